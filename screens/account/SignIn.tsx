@@ -1,0 +1,14 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export function SignIn(): React.JSX.Element {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>Sign In</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
+  title: { color: '#ffffff', fontSize: 20 },
+});
