@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function UserLogged(): React.JSX.Element {
+  return (
+    <View>
+      <Text>Tabs</Text>
+    </View>
+  );
+}
