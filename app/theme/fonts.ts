@@ -1,0 +1,33 @@
+// The Lato families that texts name, each loaded from one weight of the typeface.
+import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
+import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
+import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+// Lato comes in 100, 300, 400, 700 and 900 only: "Medium" draws as Regular, "SemiBold" as Bold.
+export const LatoFonts = {
+  Lato_Regular: Lato_400Regular,
+  Lato_Medium: Lato_400Regular,
+  Lato_SemiBold: Lato_700Bold,
+  Lato_Semibold: Lato_700Bold,
+  Lato_Bold: Lato_700Bold,
+  Lato_Black: Lato_900Black,
+} as const;
+
+export type LatoFamily = keyof typeof LatoFonts;
+
+/** How long the first screen waits for the fonts before it is drawn with the platform's own. */
+export const FONT_DEADLINE_MS = 2500;
+
+/** True once the fonts are in, failed to load, or the deadline passed: the app never waits for ever. */
+export function useLatoFonts(deadlineMs: number = FONT_DEADLINE_MS): boolean {
+  const [loaded, error] = useFonts(LatoFonts);
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (loaded || error) return;
+    const timer = setTimeout(() => setLate(true), deadlineMs);
+    return () => clearTimeout(timer);
+  }, [loaded, error, deadlineMs]);
+  return loaded || error !== null || late;
+}
