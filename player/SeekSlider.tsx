@@ -1,0 +1,57 @@
+import Slider from '@react-native-community/slider';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { clockForm, remainingForm } from './clockForm';
+
+type Props = {
+  trackLength: number;
+  currentPosition: number;
+  onSeek: (value: number) => void;
+  onSlidingStart: () => void;
+};
+
+export function SeekSlider({ trackLength, currentPosition, onSeek, onSlidingStart }: Props): React.JSX.Element {
+  const remaining = remainingForm(trackLength, currentPosition);
+  return (
+    <View style={styles.frame}>
+      <View style={styles.times}>
+        <Text testID="elapsed-time" style={styles.time}>
+          {clockForm(currentPosition)}
+        </Text>
+        <View style={styles.spacer} />
+        <View style={styles.remainingBox}>
+          {remaining !== null && (
+            <Text testID="remaining-time" style={styles.time}>
+              {remaining}
+            </Text>
+          )}
+        </View>
+      </View>
+      <Slider
+        testID="seek-slider"
+        accessibilityRole="adjustable"
+        accessibilityLabel="Position"
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={Math.max(trackLength, 1, currentPosition + 1)}
+        value={currentPosition}
+        step={0}
+        onSlidingStart={() => onSlidingStart()}
+        onSlidingComplete={onSeek}
+        minimumTrackTintColor="#f88a43"
+        maximumTrackTintColor="rgba(0, 0, 0, 0.14)"
+        thumbTintColor="#f88a43"
+        thumbSize={10}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { paddingHorizontal: 16, marginTop: 16 },
+  times: { flexDirection: 'row', alignItems: 'center' },
+  time: { fontFamily: 'Lato_Regular', fontSize: 12, color: 'rgba(0, 0, 0, 0.72)', textAlign: 'center' },
+  spacer: { flex: 1 },
+  remainingBox: { width: 40 },
+  slider: { marginTop: 4, height: 40 },
+});
