@@ -1,14 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { InfoPage } from './InfoPage';
 
+// A fixed notice: it depends on no date and no subscription state.
 export function PurchaseContainer(): React.JSX.Element {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Subscribe</Text>
-    </View>
-  );
+  return <InfoPage text="Your trial subscription will be active on 1st January, 2019." />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
-});

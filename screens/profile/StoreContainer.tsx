@@ -1,14 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { InfoPage } from './InfoPage';
 
 export function StoreContainer(): React.JSX.Element {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Store</Text>
-    </View>
-  );
+  return <InfoPage text="Updating bulk content is underway. We will update it when complete." />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
-});
