@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+import type * as ReactNativeModule from 'react-native';
 
 import type { AudioPlayerProps } from './AudioPlayer';
 import type { Track } from './Track';
@@ -6,8 +8,8 @@ import { TrackController } from './TrackController';
 
 // A stand-in for the audio component: it records what the controller hands it and every seek.
 jest.mock('./AudioPlayer', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const React = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
   const fake = { latest: null as AudioPlayerProps | null, mounted: [] as string[], seeks: [] as number[] };
   function AudioPlayer(props: AudioPlayerProps) {
     React.useImperativeHandle(props.ref, () => ({ seek: (s: number) => fake.seeks.push(s) }));
