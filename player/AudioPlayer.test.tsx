@@ -106,9 +106,10 @@ describe('AudioPlayer', () => {
     rerender(<AudioPlayer {...props} paused />);
     act(() => last().emit({ playing: false }));
     expect(props.onPlayingChange).toHaveBeenCalledTimes(1);
-    // the system takes the audio away while the screen says playing
-
     rerender(<AudioPlayer {...props} paused={false} />);
+    act(() => last().emit({ playing: true }));
+    expect(props.onPlayingChange).toHaveBeenCalledTimes(1);
+    // the system takes the audio away while the screen says playing
     act(() => last().emit({ playing: false }));
     expect(props.onPlayingChange).toHaveBeenLastCalledWith(false);
   });
