@@ -1,0 +1,48 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { Colors } from '../app/theme/Colors';
+import type { PlayNavigation, SongFields } from './catalogNavigation';
+import { playParams } from './catalogNavigation';
+
+type Props = SongFields & { navigation: PlayNavigation };
+
+export function SongRow({ navigation, ...song }: Props): React.JSX.Element {
+  const onPlayPress = () => navigation.navigate('Play', playParams(song));
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={song.name}
+      onPress={onPlayPress}
+      style={styles.row}
+    >
+      <Image testID="song-cover" source={{ uri: song.albumUrl }} style={styles.cover} />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={styles.title}>
+          {` ${song.name}`}
+        </Text>
+        <Text numberOfLines={1} style={styles.artist}>
+          {` ${song.artistName ?? ''}`}
+        </Text>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.lightGray,
+    backgroundColor: Colors.white,
+  },
+});
+
+const styles = StyleSheet.create({
+  row: rowStyles.row,
+  cover: { width: 50, height: 50, borderRadius: 6, backgroundColor: Colors.lightGray },
+  texts: { flex: 1, marginLeft: 10 },
+  title: { fontFamily: 'Lato_Bold', fontSize: 15, color: Colors.black },
+  artist: { fontFamily: 'Lato_Regular', fontSize: 13, color: Colors.light_orange, marginTop: 2 },
+});
