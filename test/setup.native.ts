@@ -15,3 +15,17 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+// expo-audio has no jest fallback: a player that never loads, so screens holding the player render.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({
+    loop: false,
+    addListener: () => ({ remove: () => undefined }),
+    play: () => undefined,
+    pause: () => undefined,
+    seekTo: () => Promise.resolve(),
+    setActiveForLockScreen: () => undefined,
+    clearLockScreenControls: () => undefined,
+    release: () => undefined,
+  }),
+  setAudioModeAsync: () => Promise.resolve(),
+}));
