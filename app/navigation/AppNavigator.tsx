@@ -1,0 +1,56 @@
+// The root stack view: draws the `nav` slice and sends its moves to the store.
+import { useEffect, useMemo } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { AppStore } from '../store';
+import { addNavigationListener, NAVIGATION_HOOK_KEY } from '../store';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { Colors } from '../theme/Colors';
+import { rootNavigation } from './router';
+import { rootScreens } from './rootScreens';
+import type { RootRoute, RootRouteName, RootScreenProps } from './types';
+
+function RouteScreen({ route, navigation }: RootScreenProps<RootRouteName>): React.JSX.Element {
+  const Screen = rootScreens[route.routeName] as React.ComponentType<RootScreenProps<RootRouteName>>;
+  return <Screen navigation={navigation} route={route} />;
+}
+
+/**
+ * Every route of the stack stays mounted, so a form left beneath keeps what was typed; only the top
+ * one is shown. No route has a header.
+ */
+export function AppNavigator(): React.JSX.Element {
+  const nav = useAppSelector((state) => state.nav);
+  const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
+  const navigation = useMemo(() => rootNavigation(dispatch), [dispatch]);
+
+  // The keyboard of a form belongs to that form: it goes away when the root stack moves on.
+  useEffect(() => addNavigationListener(store, NAVIGATION_HOOK_KEY, () => Keyboard.dismiss()), [store]);
+
+  return (
+    <View style={styles.stack}>
+      {nav.routes.map((route: RootRoute, i: number) => {
+        const shown = i === nav.routes.length - 1;
+        return (
+          <View
+            key={route.key}
+            style={[styles.page, shown ? null : styles.hidden]}
+            pointerEvents={shown ? 'auto' : 'none'}
+            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={!shown}
+          >
+            <RouteScreen route={route} navigation={navigation} />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, backgroundColor: Colors.black },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.black },
+  hidden: { display: 'none' },
+});

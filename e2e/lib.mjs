@@ -1,0 +1,107 @@
+// Helpers of the browser tests: Debian's Chromium through playwright-core, phone-sized pages,
+// screenshots, and the codes and links the server writes to its outbox.
+import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ARTIFACTS = path.join(here, 'artifacts');
+
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// What works in this sandbox: no GPU, no QUIC, nothing phoning home.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const baseUrl = () => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through `node e2e/run.mjs`');
+  return url.replace(/\/+$/, '');
+};
+
+export const dataDir = () => {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run the browser tests through `node e2e/run.mjs`');
+  return dir;
+};
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
+}
+
+/** A phone-sized page (390 by 844) whose console errors and failed page loads are collected. */
+export async function newPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  page.errors = [];
+  page.on('pageerror', (error) => page.errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') page.errors.push(message.text());
+  });
+  return page;
+}
+
+/** Saves `e2e/artifacts/<name>.png` and returns its path. */
+export async function shot(page, name) {
+  await mkdir(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+// The outbox holds one .eml file per mail; the newest one to the address wins.
+async function mailsTo(dir, email) {
+  const outbox = path.join(dir, 'outbox');
+  let names;
+  try {
+    names = (await readdir(outbox)).filter((name) => name.endsWith('.eml'));
+  } catch {
+    return [];
+  }
+  const wanted = email.toLowerCase();
+  const mails = [];
+  for (const name of names) {
+    const file = path.join(outbox, name);
+    const [text, info] = await Promise.all([readFile(file, 'utf8'), stat(file)]);
+    const to = /^To:\s*(.+)$/im.exec(text)?.[1] ?? '';
+    if (to.toLowerCase().includes(wanted)) mails.push({ text, time: info.mtimeMs, name });
+  }
+  return mails.sort((a, b) => a.time - b.time || a.name.localeCompare(b.name));
+}
+
+const bodyOf = (text) => text.slice(text.search(/\r?\n\r?\n/) + 1);
+
+async function newest(dir, email, pattern, what, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const mails = await mailsTo(dir, email);
+    for (let i = mails.length - 1; i >= 0; i--) {
+      const found = pattern.exec(bodyOf(mails[i].text));
+      if (found) return found[1] ?? found[0];
+    }
+    if (Date.now() > until) throw new Error(`no ${what} mailed to ${email} in ${path.join(dir, 'outbox')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The newest 6-digit code mailed to `email` (waits up to 5 s for the mail). */
+export function readCode(dir, email, timeoutMs = 5000) {
+  return newest(dir, email, /\b(\d{6})\b/, 'code', timeoutMs);
+}
+
+/** The newest confirmation link mailed to `email` (waits up to 5 s for the mail). */
+export function readLink(dir, email, timeoutMs = 5000) {
+  return newest(dir, email, /(https?:\/\/\S+\/v1\/confirm-reset\/[^\s"'<>]+)/, 'confirmation link', timeoutMs);
+}

@@ -1,0 +1,3 @@
+// Entry of every platform; the registration has a twin for the web.
+import 'expo';
+import './app/register';
