@@ -4,6 +4,8 @@ import type { Ref } from 'react';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { attachOutsideControl } from './outsideControl';
+
 /** What the lock screen, the notification and the browser's media controls show. */
 export type NowPlaying = { title: string; artist: string; artworkUrl: string };
 
@@ -64,18 +66,12 @@ export function AudioPlayer({
     prepareAudioMode();
     const created = createAudioPlayer(uri === '' ? null : uri, { updateInterval: PROGRESS_INTERVAL_MS });
     let loaded = false;
-    let playing = false;
     const subscription = created.addListener('playbackStatusUpdate', (status: AudioStatus) => {
       if (!loaded && status.isLoaded && Number.isFinite(status.duration) && status.duration > 0) {
         loaded = true;
         latest.current.onLoad(status.duration);
       }
       if (status.isLoaded) latest.current.onProgress(status.currentTime);
-      if (status.playing !== playing) {
-        playing = status.playing;
-        // Our own play and pause agree with `paused`; anything else came from outside the screen.
-        if (playing === latest.current.paused) latest.current.onPlayingChange?.(playing);
-      }
     });
     setPlayer(created);
     return () => {
@@ -109,6 +105,11 @@ export function AudioPlayer({
     } catch {
       // a platform without lock-screen controls still plays
     }
+    return attachOutsideControl(
+      player,
+      () => latest.current.paused,
+      (playing) => latest.current.onPlayingChange?.(playing),
+    );
   }, [player, title, artist, artworkUrl]);
 
   useImperativeHandle(
