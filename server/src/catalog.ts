@@ -1,0 +1,159 @@
+import type { Db } from './db/index.ts';
+import { newId } from './security.ts';
+
+export type SongInput = {
+  title: string;
+  /** Paths below the media folder. */
+  cover: string;
+  audio: string;
+  releaseDate: string;
+  /** Place in the chart, 1 first; absent when the song is not charted. */
+  chart?: number;
+  release?: boolean;
+};
+
+export type ArtistInput = { name: string; bio: string; role: string; avatar: string; songs: SongInput[] };
+
+export type CatalogInput = { artists: ArtistInput[] };
+
+export type SongEntry = { _id: string; name: string; artistName: string; albumUrl: string; audioSrc: string };
+export type ArtistEntry = {
+  _id: string;
+  name: string;
+  bio: string;
+  role: string;
+  avatarUrl: string;
+  songs: SongEntry[];
+};
+
+export async function catalogIsEmpty(db: Db): Promise<boolean> {
+  const row = await db
+    .selectFrom('songs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0) === 0;
+}
+
+/** Swaps the whole catalog in one transaction, so listeners never see half of it. */
+export async function replaceCatalog(db: Db, catalog: CatalogInput): Promise<{ artists: number; songs: number }> {
+  let songCount = 0;
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('chart').execute();
+    await trx.deleteFrom('releases').execute();
+    await trx.deleteFrom('songs').execute();
+    await trx.deleteFrom('artists').execute();
+    const charted: { id: string; place: number }[] = [];
+    const released: { id: string; date: string; order: number }[] = [];
+    for (const [artistIndex, artist] of catalog.artists.entries()) {
+      const artistId = newId();
+      await trx
+        .insertInto('artists')
+        .values({
+          id: artistId,
+          name: artist.name,
+          bio: artist.bio,
+          role: artist.role,
+          avatar: artist.avatar,
+          position: artistIndex,
+        })
+        .execute();
+      for (const [songIndex, song] of artist.songs.entries()) {
+        const songId = newId();
+        await trx
+          .insertInto('songs')
+          .values({
+            id: songId,
+            artist_id: artistId,
+            title: song.title,
+            cover: song.cover,
+            audio: song.audio,
+            release_date: song.releaseDate,
+            position: songIndex,
+          })
+          .execute();
+        songCount++;
+        if (song.chart !== undefined) charted.push({ id: songId, place: song.chart });
+        if (song.release) released.push({ id: songId, date: song.releaseDate, order: songCount });
+      }
+    }
+    charted.sort((a, b) => a.place - b.place);
+    for (const [position, entry] of charted.entries()) {
+      await trx.insertInto('chart').values({ position, song_id: entry.id }).execute();
+    }
+    // newest first
+    released.sort((a, b) => (a.date === b.date ? a.order - b.order : a.date < b.date ? 1 : -1));
+    for (const [position, entry] of released.entries()) {
+      await trx.insertInto('releases').values({ position, song_id: entry.id }).execute();
+    }
+  });
+  return { artists: catalog.artists.length, songs: songCount };
+}
+
+export function mediaUrl(publicUrl: string, mediaPath: string): string {
+  if (/^https?:\/\//.test(mediaPath)) return mediaPath;
+  return `${publicUrl}/media/${mediaPath.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+type SongRow = { id: string; title: string; cover: string; audio: string; artist_name: string };
+
+function songEntry(publicUrl: string, row: SongRow): SongEntry {
+  return {
+    _id: row.id,
+    name: row.title,
+    artistName: row.artist_name,
+    albumUrl: mediaUrl(publicUrl, row.cover),
+    audioSrc: mediaUrl(publicUrl, row.audio),
+  };
+}
+
+async function listFrom(db: Db, table: 'chart' | 'releases', publicUrl: string): Promise<SongEntry[]> {
+  const rows = await db
+    .selectFrom(table)
+    .innerJoin('songs', 'songs.id', `${table}.song_id`)
+    .innerJoin('artists', 'artists.id', 'songs.artist_id')
+    .select([
+      'songs.id as id',
+      'songs.title as title',
+      'songs.cover as cover',
+      'songs.audio as audio',
+      'artists.name as artist_name',
+    ])
+    .orderBy(`${table}.position`)
+    .execute();
+  return rows.map((row) => songEntry(publicUrl, row));
+}
+
+export const chartList = (db: Db, publicUrl: string) => listFrom(db, 'chart', publicUrl);
+export const releaseList = (db: Db, publicUrl: string) => listFrom(db, 'releases', publicUrl);
+
+export async function artistList(db: Db, publicUrl: string): Promise<ArtistEntry[]> {
+  const artists = await db.selectFrom('artists').selectAll().orderBy('position').execute();
+  const songs = await db
+    .selectFrom('songs')
+    .innerJoin('artists', 'artists.id', 'songs.artist_id')
+    .select([
+      'songs.id as id',
+      'songs.artist_id as artist_id',
+      'songs.title as title',
+      'songs.cover as cover',
+      'songs.audio as audio',
+      'artists.name as artist_name',
+    ])
+    .orderBy('songs.artist_id')
+    .orderBy('songs.position')
+    .execute();
+  const byArtist = new Map<string, SongEntry[]>();
+  for (const row of songs) {
+    const list = byArtist.get(row.artist_id) ?? [];
+    list.push(songEntry(publicUrl, row));
+    byArtist.set(row.artist_id, list);
+  }
+  return artists.map((a) => ({
+    _id: a.id,
+    name: a.name,
+    bio: a.bio,
+    role: a.role,
+    avatarUrl: mediaUrl(publicUrl, a.avatar),
+    songs: byArtist.get(a.id) ?? [],
+  }));
+}

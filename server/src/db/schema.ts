@@ -1,0 +1,74 @@
+export type UserTable = {
+  id: string;
+  email: string;
+  email_key: string;
+  gender: string;
+  age: string;
+  password_hash: string;
+  status: string;
+  expiry: string;
+  created_at: number;
+};
+
+export type TokenTable = {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+};
+
+export type CodeRequestTable = {
+  id: string;
+  email_key: string;
+  requested_at: number;
+};
+
+export type ResetTable = {
+  id: string;
+  token_hash: string | null;
+  user_id: string;
+  password_hash: string;
+  created_at: number;
+  expires_at: number;
+  confirmed_at: number | null;
+};
+
+export type ArtistTable = {
+  id: string;
+  name: string;
+  bio: string;
+  role: string;
+  avatar: string;
+  position: number;
+};
+
+export type SongTable = {
+  id: string;
+  artist_id: string;
+  title: string;
+  cover: string;
+  audio: string;
+  release_date: string;
+  position: number;
+};
+
+export type ChartTable = {
+  position: number;
+  song_id: string;
+};
+
+export type ReleaseTable = {
+  position: number;
+  song_id: string;
+};
+
+export type Database = {
+  users: UserTable;
+  tokens: TokenTable;
+  code_requests: CodeRequestTable;
+  resets: ResetTable;
+  artists: ArtistTable;
+  songs: SongTable;
+  chart: ChartTable;
+  releases: ReleaseTable;
+};

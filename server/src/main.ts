@@ -1,0 +1,41 @@
+import { buildServer } from './app.ts';
+import { SettingsError, loadSettings } from './settings.ts';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`kelvora server: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+  const server = await buildServer(settings);
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    server.app.log.info({ signal }, 'stopping');
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGHUP', () => void stop('SIGHUP'));
+  await server.app.listen({ host: settings.host, port: settings.port });
+  server.app.log.info(
+    {
+      publicUrl: settings.publicUrl,
+      resetMode: settings.resetMode,
+      database: settings.databaseUrl ? 'postgresql' : 'sqlite',
+    },
+    'kelvora server ready',
+  );
+}
+
+main().catch((err: unknown) => {
+  console.error('kelvora server failed to start:', err);
+  process.exit(1);
+});

@@ -1,0 +1,203 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { CatalogInput } from '../catalog.ts';
+import { Canvas, hex, mix, type Rgb } from './png.ts';
+import { encodeWav, seeded, synthesiseSong } from './wav.ts';
+
+type DemoArtist = { name: string; role: string; bio: string; svgAvatar: boolean; songs: string[] };
+
+// Invented artists; any likeness to real people is unintended.
+const ARTISTS: DemoArtist[] = [
+  {
+    name: 'Chilufya Bwalya',
+    role: 'Singer & Songwriter',
+    bio: 'Born in Kitwe, Chilufya sings Bemba love songs over bright kalindula guitars.',
+    svgAvatar: true,
+    songs: ['Natotela', 'Umutima Wandi', 'Insansa', 'Copperbelt Morning'],
+  },
+  {
+    name: 'Mwansa K',
+    role: 'Rapper',
+    bio: 'Lusaka street poet whose verses switch between Nyanja, Bemba and English in one breath.',
+    svgAvatar: false,
+    songs: ['Tiyende', 'Cha Cha Road', 'Kwacha Rising', 'Ulendo'],
+  },
+  {
+    name: 'Nkandu Sisters',
+    role: 'Vocal Group',
+    bio: 'Three sisters from Kasama with church-choir harmonies and village drums.',
+    svgAvatar: true,
+    songs: ['Mapalo', 'Pamodzi', 'Mvula Ileisa', 'Lwimbo Lwa Bana'],
+  },
+  {
+    name: 'Kabwe Lungu',
+    role: 'Guitarist',
+    bio: 'Finger-picked guitar from the Luapula valley, played on a guitar he built himself.',
+    svgAvatar: false,
+    songs: ['Kafue Flow', 'Mwezi', 'Zambezi Sunrise', 'Lake Bangweulu'],
+  },
+  {
+    name: 'Thandiwe Phiri',
+    role: 'Afro-soul Singer',
+    bio: 'Chipata-raised vocalist mixing Chewa folk melodies with soul and jazz.',
+    svgAvatar: true,
+    songs: ['Chikondi', 'Dzuwa', 'Mailo', 'Temwa'],
+  },
+  {
+    name: 'Mulenga Beats',
+    role: 'Producer & DJ',
+    bio: 'Producer behind the dance floors of Ndola, known for his zamrock-sampling grooves.',
+    svgAvatar: false,
+    songs: ['Kalindula Fire', 'Ndola Nights', 'Bwino Bwino', 'Sunga'],
+  },
+  {
+    name: 'Bupe Chansa',
+    role: 'Gospel Singer',
+    bio: 'A voice from Mansa that fills halls with hymns of hope and thanksgiving.',
+    svgAvatar: true,
+    songs: ['Lesa Wandi', 'Amapalo Yesu', 'Icisuma', 'Mutende'],
+  },
+  {
+    name: 'Kalaba Mumba',
+    role: 'Percussionist',
+    bio: 'Master of the ngoma drums from Mongu, bringing Kuomboka rhythms to the city.',
+    svgAvatar: false,
+    songs: ['Kuomboka', 'Ngoma Yakale', 'Barotse Plains', 'Mongu Market'],
+  },
+];
+
+const PALETTE: Rgb[] = [
+  [248, 128, 67],
+  [31, 122, 92],
+  [196, 54, 76],
+  [242, 196, 70],
+  [54, 92, 178],
+  [120, 62, 160],
+  [22, 160, 170],
+  [230, 90, 40],
+];
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+const initials = (name: string) =>
+  name
+    .split(/\s+/)
+    .map((w) => w[0])
+    .join('')
+    .slice(0, 2)
+    .toUpperCase();
+
+const escapeXml = (text: string) =>
+  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+
+function coverPng(seed: number): Buffer {
+  const rand = seeded(seed);
+  const a = PALETTE[seed % PALETTE.length];
+  const b = PALETTE[(seed * 3 + 1) % PALETTE.length];
+  const size = 256;
+  const canvas = new Canvas(size, size);
+  canvas.fill((x, y) => mix(a, b, (x + y) / (2 * size)));
+  const cx = 60 + rand() * 136;
+  const cy = 60 + rand() * 136;
+  canvas.disc(cx, cy, 70 + rand() * 30, [20, 20, 20], 0.85);
+  for (let r = 20; r < 90; r += 8) canvas.ring(cx, cy, r, 1.2, [70, 70, 70], 0.6);
+  canvas.disc(cx, cy, 16, mix(a, [255, 255, 255], 0.4));
+  canvas.disc(cx, cy, 3, [20, 20, 20]);
+  for (let i = 0; i < 5; i++) canvas.rect(0, 200 + i * 10, size, 4, [255, 255, 255], 0.12 + rand() * 0.2);
+  return canvas.toPng();
+}
+
+function coverSvg(seed: number, title: string): string {
+  const a = hex(PALETTE[seed % PALETTE.length]);
+  const b = hex(PALETTE[(seed * 3 + 1) % PALETTE.length]);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="256" height="256" fill="url(#g)"/>
+<circle cx="128" cy="112" r="80" fill="#141414" opacity="0.85"/>
+<circle cx="128" cy="112" r="18" fill="#ffffff" opacity="0.7"/>
+<text x="128" y="230" font-family="sans-serif" font-size="20" font-weight="bold" fill="#ffffff" text-anchor="middle">${escapeXml(title)}</text>
+</svg>
+`;
+}
+
+function avatarPng(seed: number): Buffer {
+  const a = PALETTE[(seed + 2) % PALETTE.length];
+  const size = 256;
+  const canvas = new Canvas(size, size);
+  canvas.fill((x, y) => mix(a, [30, 30, 30], y / size / 1.5));
+  const skin: Rgb = mix([92, 58, 40], [150, 100, 70], (seed % 3) / 2);
+  canvas.disc(128, 250, 95, mix(a, [20, 20, 20], 0.6));
+  canvas.disc(128, 82, 52, [25, 20, 18]);
+  canvas.disc(128, 122, 52, skin);
+  return canvas.toPng();
+}
+
+function avatarSvg(seed: number, name: string): string {
+  const a = hex(PALETTE[(seed + 2) % PALETTE.length]);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256">
+<rect width="256" height="256" fill="${a}"/>
+<circle cx="128" cy="270" r="110" fill="#222222" opacity="0.55"/>
+<circle cx="128" cy="112" r="60" fill="#6b4430"/>
+<text x="128" y="128" font-family="sans-serif" font-size="44" font-weight="bold" fill="#ffffff" text-anchor="middle">${escapeXml(initials(name))}</text>
+</svg>
+`;
+}
+
+async function writeIfMissing(file: string, make: () => Buffer | string): Promise<void> {
+  try {
+    await fs.access(file);
+  } catch {
+    await fs.writeFile(`${file}.tmp`, make());
+    await fs.rename(`${file}.tmp`, file);
+  }
+}
+
+/**
+ * Draws and synthesises the demo media under `<mediaDir>/demo` and returns the catalog that
+ * points at it: 8 artists, 32 songs, every song charted and the newest 16 released.
+ */
+export async function generateDemoCatalog(mediaDir: string, today = new Date()): Promise<CatalogInput> {
+  const root = path.join(mediaDir, 'demo');
+  for (const dir of ['covers', 'avatars', 'audio']) await fs.mkdir(path.join(root, dir), { recursive: true });
+  const rand = seeded(2026);
+  const all = ARTISTS.flatMap((artist, ai) => artist.songs.map((title, si) => ({ ai, si, title })));
+  // chart places: a fixed shuffle of all songs
+  const places = all.map((_, i) => ({ i, key: rand() })).sort((x, y) => x.key - y.key);
+  const placeOf = new Map(places.map((p, place) => [p.i, place + 1]));
+  const jobs: Promise<void>[] = [];
+  const catalog: CatalogInput = { artists: [] };
+  let songNumber = 0;
+  for (const [ai, artist] of ARTISTS.entries()) {
+    const base = slug(artist.name);
+    const avatar = `demo/avatars/${base}.${artist.svgAvatar ? 'svg' : 'png'}`;
+    jobs.push(
+      writeIfMissing(path.join(mediaDir, avatar), () =>
+        artist.svgAvatar ? avatarSvg(ai, artist.name) : avatarPng(ai),
+      ),
+    );
+    const songs = artist.songs.map((title) => {
+      const n = songNumber++;
+      const name = `${base}-${slug(title)}`;
+      const released = new Date(today.getTime() - (n * 11 + 3) * 86_400_000);
+      jobs.push(writeIfMissing(path.join(root, 'covers', `${name}.png`), () => coverPng(n + 1)));
+      jobs.push(writeIfMissing(path.join(root, 'covers', `${name}.svg`), () => coverSvg(n + 1, title)));
+      jobs.push(writeIfMissing(path.join(root, 'audio', `${name}.wav`), () => encodeWav(synthesiseSong(n + 1))));
+      return {
+        title,
+        cover: `demo/covers/${name}.png`,
+        audio: `demo/audio/${name}.wav`,
+        releaseDate: released.toISOString().slice(0, 10),
+        chart: placeOf.get(n),
+        release: n % 2 === 0,
+      };
+    });
+    catalog.artists.push({ name: artist.name, role: artist.role, bio: artist.bio, avatar, songs });
+  }
+  await Promise.all(jobs);
+  return catalog;
+}

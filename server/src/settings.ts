@@ -1,0 +1,103 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type ResetMode = 'confirm' | 'immediate';
+
+export type Settings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  publicUrl: string;
+  webDir: string;
+  resetMode: ResetMode;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  corsOrigins: string[];
+  scryptCost: number;
+  tokenTtlDays: number;
+  appVersion: string;
+  rateLimitPerMinute: number;
+  logLevel: string;
+  demoCatalog: boolean;
+};
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export class SettingsError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function url(name: string, value: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute address, got "${value}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError(`${name} must use http or https, got "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+/** Reads every setting once from the environment; a malformed one stops the start. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = text(env, 'HOST', '127.0.0.1');
+  const port = int(env, 'PORT', 8080, 0, 65535);
+  const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data')));
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const publicUrl = url('PUBLIC_URL', text(env, 'PUBLIC_URL', `http://${urlHost}:${port}`));
+  const resetMode = text(env, 'RESET_MODE', 'confirm');
+  if (resetMode !== 'confirm' && resetMode !== 'immediate') {
+    throw new SettingsError(`RESET_MODE must be "confirm" or "immediate", got "${resetMode}"`);
+  }
+  const smtpUrl = env.SMTP_URL || undefined;
+  if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl))
+    throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address');
+  const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081,http://localhost:19006')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const demo = text(env, 'DEMO_CATALOG', '1');
+  if (demo !== '0' && demo !== '1') throw new SettingsError('DEMO_CATALOG must be 0 or 1');
+  return {
+    host,
+    port,
+    dataDir,
+    databaseUrl,
+    publicUrl,
+    webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'dist'))),
+    resetMode,
+    smtpUrl,
+    mailFrom: text(env, 'MAIL_FROM', 'Kelvora <no-reply@kelvora.zm>'),
+    corsOrigins,
+    // log2 of scrypt's N; 17 is the strength we ship, lower values only speed up tests.
+    scryptCost: int(env, 'SCRYPT_COST', 17, 10, 20),
+    tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1, 365),
+    appVersion: text(env, 'APP_VERSION', '1.0.0'),
+    rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
+    logLevel,
+    demoCatalog: demo === '1',
+  };
+}
