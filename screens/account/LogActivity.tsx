@@ -1,14 +1,64 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import * as Animatable from 'react-native-animatable';
 
-export function LogActivity(): React.JSX.Element {
+import { UserLogged } from '../../app/navigation/UserLogged';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useAppSelector } from '../../app/store/hooks';
+import { Colors } from '../../app/theme/Colors';
+import { RoundedButton } from '../../components/RoundedButton';
+import { TextLinkButton } from '../../components/TextLinkButton';
+import logo from '../../src/assets/img/logo.png';
+
+/** The welcome page, or the tab area for as long as a user is signed in. */
+export function LogActivity({ navigation }: RootScreenProps<'LogActivity'>): React.JSX.Element {
+  const userId = useAppSelector((state) => state.auth.user_id);
+
+  if (userId !== undefined) return <UserLogged />;
+
+  const onCreateAccountPress = (): void => navigation.navigate('CreateAccount');
+  const onLoginPress = (): void => navigation.navigate('SignIn');
+
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>Welcome</Text>
+      <View style={styles.upper}>
+        <Animatable.View animation="pulse" easing="ease-out" iterationCount="infinite" delay={700}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kelvora" />
+        </Animatable.View>
+      </View>
+      <View style={styles.lower}>
+        <Animatable.View animation="zoomInDown" delay={500} style={styles.createAccount}>
+          <RoundedButton
+            text="Create Account"
+            textColor={Colors.white}
+            background={Colors.black}
+            border={2}
+            borderLine={Colors.white}
+            handleOnPress={onCreateAccountPress}
+          />
+        </Animatable.View>
+        <Animatable.View animation="fadeInUp" delay={400}>
+          <Text style={styles.agreement}>By tapping create account, I agree to Kelvora Terms and conditions.</Text>
+        </Animatable.View>
+        <Animatable.View animation="fadeInUp" delay={400} style={styles.signIn}>
+          <TextLinkButton text="Sign In" textColor={Colors.midst_black} handleOnPress={onLoginPress} />
+        </Animatable.View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
+  page: { flex: 1, backgroundColor: Colors.black },
+  upper: { flex: 2, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.black },
+  logo: { width: 180, height: 238 },
+  lower: { flex: 1, alignItems: 'center', paddingTop: 24, backgroundColor: Colors.white },
+  createAccount: { alignSelf: 'stretch', marginLeft: 50, marginRight: 50 },
+  agreement: {
+    maxWidth: 254,
+    textAlign: 'center',
+    color: Colors.midst_black,
+    fontSize: 14,
+    fontFamily: 'Lato_Regular',
+  },
+  signIn: { position: 'absolute', left: 20, right: 20, bottom: 20 },
 });

@@ -1,0 +1,7 @@
+// Pictures shipped with the app are imported as modules; the bundler hands back an image source.
+declare module '*.png' {
+  import type { ImageSourcePropType } from 'react-native';
+
+  const source: ImageSourcePropType;
+  export default source;
+}
