@@ -11,6 +11,7 @@ export function ArtistRow({ navigation, ...artist }: Props): React.JSX.Element {
   const onPlayPress = () => navigation.navigate('ArtistProfile', profileParams(artist));
   return (
     <TouchableOpacity
+      testID="artist-row"
       accessibilityRole="button"
       accessibilityLabel={artist.name}
       onPress={onPlayPress}

@@ -10,6 +10,7 @@ export function ArtistTile({ navigation, ...artist }: Props): React.JSX.Element 
   const onPlayPress = () => navigation.navigate('ArtistProfile', profileParams(artist));
   return (
     <TouchableOpacity
+      testID="artist-tile"
       accessibilityRole="button"
       accessibilityLabel={artist.name}
       onPress={onPlayPress}

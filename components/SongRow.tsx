@@ -10,6 +10,7 @@ export function SongRow({ navigation, ...song }: Props): React.JSX.Element {
   const onPlayPress = () => navigation.navigate('Play', playParams(song));
   return (
     <TouchableOpacity
+      testID="song-row"
       accessibilityRole="button"
       accessibilityLabel={song.name}
       onPress={onPlayPress}

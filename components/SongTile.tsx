@@ -16,6 +16,7 @@ export function SongTile({ navigation, variant = 'home', ...song }: Props): Reac
   const source = { uri: song.albumUrl };
   return (
     <TouchableOpacity
+      testID="song-tile"
       accessibilityRole="button"
       accessibilityLabel={song.name}
       onPress={onPlayPress}
