@@ -50,6 +50,9 @@ export async function newPage(browser) {
   page.on('console', (message) => {
     if (message.type() === 'error') page.errors.push(message.text());
   });
+  page.on('response', (response) => {
+    if (response.status() >= 400) page.errors.push(`${response.status()} ${response.url()}`);
+  });
   return page;
 }
 

@@ -1,0 +1,173 @@
+#!/usr/bin/env node
+// Runs the browser tests: builds the web app when dist/ is missing or older than its sources, starts the
+// companion server on a free port with a fresh data folder, and runs e2e/*.e2e.mjs one file at a time.
+//   node e2e/run.mjs            every journey
+//   node e2e/run.mjs smoke      only the files whose names contain "smoke"
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const webDir = path.join(root, 'dist');
+const serverMain = path.join(root, 'server', 'src', 'main.ts');
+
+const SOURCES = ['app', 'api', 'components', 'screens', 'player', 'src', 'plugins', 'index.js', 'app.json'];
+const SOURCES_TOO = ['babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SKIP = /(^|\/)(node_modules|__snapshots__)(\/|$)|\.test\.[jt]sx?$/;
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return SKIP.test(entry) ? 0 : stat.mtimeMs;
+  let newest = 0;
+  for (const name of fs.readdirSync(entry)) {
+    const child = path.join(entry, name);
+    if (!SKIP.test(child)) newest = Math.max(newest, newestMtime(child));
+  }
+  return newest;
+}
+
+function buildWebIfStale() {
+  let built = 0;
+  try {
+    built = fs.statSync(path.join(webDir, 'index.html')).mtimeMs;
+  } catch {
+    built = 0;
+  }
+  const stale = built === 0 || [...SOURCES, ...SOURCES_TOO].some((s) => newestMtime(path.join(root, s)) > built);
+  if (!stale) return;
+  console.log('e2e: building the web app into dist/ ...');
+  const result = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('e2e: the web build failed');
+}
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+
+async function waitForHttp(url, child, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (child && child.exitCode !== null) throw new Error(`e2e: the server stopped with code ${child.exitCode}`);
+    const ok = await new Promise((resolve) => {
+      const req = http.get(url, (res) => {
+        res.resume();
+        resolve(res.statusCode !== undefined && res.statusCode < 500);
+      });
+      req.on('error', () => resolve(false));
+      req.setTimeout(1000, () => req.destroy());
+    });
+    if (ok) return;
+    if (Date.now() > until) throw new Error(`e2e: nothing answered at ${url} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+// Only while the companion server is missing from the tree: the web build and a stand-in terms page.
+function serveDistAlone(port) {
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf' };
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    if (pathname === '/assets/term_conditions/ts.html') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>Terms</title><h1>Terms and conditions</h1>');
+      return;
+    }
+    let file = path.join(webDir, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(webDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(webDir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+function journeyFiles(filters) {
+  const files = fs
+    .readdirSync(here)
+    .filter((name) => name.endsWith('.e2e.mjs'))
+    .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
+    .sort();
+  return files.map((name) => path.join(here, name));
+}
+
+async function main() {
+  const files = journeyFiles(process.argv.slice(2));
+  if (files.length === 0) {
+    console.log('e2e: no journey files to run');
+    return 0;
+  }
+  buildWebIfStale();
+
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-e2e-'));
+  let stop = async () => {};
+
+  if (fs.existsSync(serverMain)) {
+    const server = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+      cwd: path.join(root, 'server'),
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        PUBLIC_URL: baseUrl,
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+        // Cheaper password hashes: the journeys sign up and in many times.
+        SCRYPT_COST: process.env.SCRYPT_COST ?? '12',
+        DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
+      },
+    });
+    stop = () =>
+      new Promise((resolve) => {
+        if (server.exitCode !== null) return resolve();
+        server.once('exit', () => resolve());
+        server.kill('SIGTERM');
+        setTimeout(() => server.kill('SIGKILL'), 5000).unref();
+      });
+    await waitForHttp(`${baseUrl}/v1/app/getAppVersion`, server, 60000);
+  } else {
+    console.log('e2e: no server/src/main.ts yet; serving dist/ alone');
+    const server = await serveDistAlone(port);
+    stop = () => new Promise((resolve) => server.close(() => resolve()));
+  }
+
+  try {
+    const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DATA_DIR: dataDir },
+    });
+    return result.status ?? 1;
+  } finally {
+    await stop();
+    if (!process.env.E2E_KEEP_DATA) fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);
