@@ -1,14 +1,30 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-export function ArtistList(): React.JSX.Element {
+import { getArtist } from '../../api/actions';
+import type { HomeStackParamList } from '../../app/navigation/types';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { ArtistRow } from '../../components/ArtistRow';
+import { firstTen, ignoreResult } from './fetchOnce';
+import { ListPage } from './ListPage';
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'ArtistList'>;
+
+export function ArtistList({ navigation }: Props): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const artists = useAppSelector((state) => state.artist);
+
+  useEffect(() => {
+    ignoreResult(dispatch(getArtist));
+  }, [dispatch]);
+
+  const onBackPress = () => navigation.goBack();
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Artists</Text>
-    </View>
+    <ListPage title="Artist" onBackPress={onBackPress}>
+      {firstTen(artists).map((artist, index) => (
+        <ArtistRow key={`${index}:${artist._id}`} navigation={navigation} {...artist} />
+      ))}
+    </ListPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
-});

@@ -1,14 +1,30 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-export function ChartList(): React.JSX.Element {
+import { getChart } from '../../api/actions';
+import type { HomeStackParamList } from '../../app/navigation/types';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { SongRow } from '../../components/SongRow';
+import { firstTen, ignoreResult } from './fetchOnce';
+import { ListPage } from './ListPage';
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'ChartList'>;
+
+export function ChartList({ navigation }: Props): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const chart = useAppSelector((state) => state.chart);
+
+  useEffect(() => {
+    ignoreResult(dispatch(getChart));
+  }, [dispatch]);
+
+  const onBackPress = () => navigation.goBack();
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Top Chart</Text>
-    </View>
+    <ListPage title="Top Chart" onBackPress={onBackPress}>
+      {firstTen(chart).map((song, index) => (
+        <SongRow key={`${index}:${song._id}`} navigation={navigation} {...song} />
+      ))}
+    </ListPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
-});

@@ -1,14 +1,38 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-export function LibraryContainer(): React.JSX.Element {
+import { getRelease } from '../../api/actions';
+import type { LibraryStackParamList } from '../../app/navigation/types';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { Colors } from '../../app/theme/Colors';
+import { SongRow } from '../../components/SongRow';
+import { firstTen, ignoreResult } from './fetchOnce';
+
+type Props = NativeStackScreenProps<LibraryStackParamList, 'LibraryContainer'>;
+
+export function LibraryContainer({ navigation }: Props): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const releases = useAppSelector((state) => state.release_song);
+
+  useEffect(() => {
+    ignoreResult(dispatch(getRelease));
+  }, [dispatch]);
+
+  // The same ten as the home row, taken first and then turned over: position 0 at the bottom.
+  const rows = firstTen(releases)
+    .map((song, index) => ({ song, index }))
+    .reverse();
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Library</Text>
-    </View>
+    <ScrollView style={styles.page}>
+      {rows.map(({ song, index }) => (
+        <SongRow key={`${index}:${song._id}`} navigation={navigation} {...song} />
+      ))}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
+  page: { flex: 1, backgroundColor: Colors.white },
 });

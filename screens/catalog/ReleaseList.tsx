@@ -1,14 +1,30 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-export function ReleaseList(): React.JSX.Element {
+import { getRelease } from '../../api/actions';
+import type { HomeStackParamList } from '../../app/navigation/types';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { SongRow } from '../../components/SongRow';
+import { firstTen, ignoreResult } from './fetchOnce';
+import { ListPage } from './ListPage';
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'ReleaseList'>;
+
+export function ReleaseList({ navigation }: Props): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const releases = useAppSelector((state) => state.release_song);
+
+  useEffect(() => {
+    ignoreResult(dispatch(getRelease));
+  }, [dispatch]);
+
+  const onBackPress = () => navigation.goBack();
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Releases</Text>
-    </View>
+    <ListPage title="Release Songs" onBackPress={onBackPress}>
+      {firstTen(releases).map((song, index) => (
+        <SongRow key={`${index}:${song._id}`} navigation={navigation} {...song} />
+      ))}
+    </ListPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
-});

@@ -1,0 +1,239 @@
+// Catalog and player journeys in Chromium against the companion server and its demo catalog.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { baseUrl, dataDir, launchBrowser, newPage, shot } from './lib.mjs';
+
+const PASSWORD = 'Kalindula-2026!';
+const TIMEOUT = 15000;
+
+// Every audio element the page makes is kept, with the times of its first reports: the app's audio
+// component reports progress from these events, so they stand for its first progress report.
+function instrumentAudio() {
+  const NativeAudio = window.Audio;
+  const seen = { elements: [], lastClick: 0 };
+  window.__audio = seen;
+  document.addEventListener('pointerdown', () => (seen.lastClick = performance.now()), true);
+  function TrackedAudio(src) {
+    const element = new NativeAudio(src);
+    const entry = { element, createdAt: performance.now(), tapAt: seen.lastClick, loadedAt: null, advancedAt: null };
+    element.addEventListener('loadeddata', () => (entry.loadedAt ??= performance.now()));
+    element.addEventListener('timeupdate', () => {
+      if (element.currentTime > 0 && entry.advancedAt === null) entry.advancedAt = performance.now();
+    });
+    seen.elements.push(entry);
+    return element;
+  }
+  TrackedAudio.prototype = NativeAudio.prototype;
+  window.Audio = TrackedAudio;
+}
+
+const audioState = (page) =>
+  page.evaluate(() =>
+    window.__audio.elements.map(({ element, createdAt, tapAt, loadedAt, advancedAt }) => ({
+      src: element.getAttribute('src'),
+      currentTime: element.currentTime,
+      duration: element.duration,
+      paused: element.paused,
+      createdAt,
+      tapAt,
+      loadedAt,
+      advancedAt,
+    })),
+  );
+
+const lastAudio = async (page) => (await audioState(page)).at(-1);
+
+async function waitForAudio(page, check, what) {
+  const until = Date.now() + TIMEOUT;
+  for (;;) {
+    const audio = await lastAudio(page);
+    if (audio && check(audio)) return audio;
+    if (Date.now() > until) throw new Error(`audio never ${what}: ${JSON.stringify(audio)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function api(path, token) {
+  const response = await fetch(`${baseUrl()}/v1${path}`, { headers: { authorization: token } });
+  assert.equal(response.status, 200, `${path} answered ${response.status}`);
+  return response.json();
+}
+
+async function signInToken(email) {
+  const response = await fetch(`${baseUrl()}/v1/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  assert.equal(response.status, 200);
+  return (await response.json()).token;
+}
+
+const labels = (locator) => locator.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+
+let browser;
+let page;
+let catalog;
+
+before(async () => {
+  browser = await launchBrowser();
+  page = await newPage(browser);
+  await page.addInitScript(instrumentAudio);
+  const email = `listener-${Date.now()}@kelvora.test`;
+  const { signUp } = await import('./journeys.mjs');
+  await signUp(page, baseUrl(), dataDir(), email, PASSWORD);
+  const token = await signInToken(email);
+  const [{ chart }, { artist }, { release }] = await Promise.all([
+    api('/getAllCharts', token),
+    api('/getAllArtists', token),
+    api('/getAllRelease', token),
+  ]);
+  catalog = { chart, artist, release };
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const firstTenNames = (list) => list.slice(0, 10).map((entry) => entry.name);
+const home = () => page.getByTestId('home-chart');
+
+test('the home shows the three sections with at most ten tiles each, in server order', async () => {
+  await home().getByTestId('song-tile').first().waitFor({ timeout: TIMEOUT });
+  for (const heading of ['Top Chart', 'Artist', 'Release Songs']) {
+    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+  }
+  assert.equal(await page.getByRole('button', { name: 'View More' }).count(), 3);
+  assert.ok(catalog.chart.length > 10 || catalog.release.length > 10, 'the demo catalog has more than ten songs');
+  const rows = [
+    ['home-chart', 'song-tile', catalog.chart],
+    ['home-artist', 'artist-tile', catalog.artist],
+    ['home-release', 'song-tile', catalog.release],
+  ];
+  for (const [row, tile, list] of rows) {
+    const tiles = page.getByTestId(row).getByTestId(tile);
+    await page.waitForFunction(
+      ([id, n]) => document.querySelectorAll(`[data-testid="${id}"] [role="button"]`).length === n,
+      [row, Math.min(10, list.length)],
+    );
+    assert.deepEqual(await labels(tiles), firstTenNames(list), row);
+  }
+  await shot(page, 'catalog-home');
+  assert.deepEqual(page.errors, []);
+});
+
+test('"View More" opens each list with the same ten, and back returns home', async () => {
+  const lists = [
+    [0, 'Top Chart', 'song-row', catalog.chart, 'catalog-chart-list'],
+    [1, 'Artist', 'artist-row', catalog.artist, 'catalog-artist-list'],
+    [2, 'Release Songs', 'song-row', catalog.release, 'catalog-release-list'],
+  ];
+  for (const [index, title, row, list, name] of lists) {
+    await page.getByRole('button', { name: 'View More' }).nth(index).click();
+    await page.getByRole('heading', { name: title, exact: true }).last().waitFor();
+    const rows = page.getByTestId(row);
+    await rows.first().waitFor({ timeout: TIMEOUT });
+    assert.deepEqual(await labels(rows), firstTenNames(list), title);
+    await shot(page, name);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await rows.first().waitFor({ state: 'detached' });
+    await home().waitFor();
+  }
+});
+
+test('an artist opens its profile with all of its songs', async () => {
+  const artist = catalog.artist.find((a) => /\.svg$/.test(a.avatarUrl)) ?? catalog.artist[0];
+  await page.getByTestId('home-artist').getByRole('button', { name: artist.name, exact: true }).click();
+  await page.getByText('About Artist').waitFor();
+  await page.getByText(artist.bio).waitFor();
+  const tiles = page.getByTestId('artist-songs').getByTestId('song-tile');
+  await tiles.first().waitFor();
+  assert.deepEqual(
+    await labels(tiles),
+    artist.songs.map((s) => s.name),
+  );
+  // every tile names the artist of the profile
+  assert.equal(
+    await page.getByTestId('artist-songs').getByText(artist.name, { exact: true }).count(),
+    artist.songs.length,
+  );
+  await page.waitForTimeout(300);
+  await shot(page, 'catalog-artist-profile');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByText('About Artist').waitFor({ state: 'detached' });
+});
+
+test('a tapped song opens the player; play advances the audio, the slider seeks, back ends it', async () => {
+  const song = catalog.chart[0];
+  await home().getByRole('button', { name: song.name, exact: true }).first().click();
+  await page.getByText('Player', { exact: true }).waitFor();
+  const loaded = await waitForAudio(page, (a) => a.loadedAt !== null, 'loaded');
+  assert.equal(new URL(loaded.src, baseUrl()).href, new URL(song.audioSrc, baseUrl()).href);
+  console.log(`tap on a song → first progress report: ${(loaded.loadedAt - loaded.tapAt).toFixed(0)} ms`);
+  assert.equal(loaded.paused, true, 'a fresh player is paused');
+  await page.getByTestId('elapsed-time').getByText('00:00').waitFor();
+  await page.getByTestId('remaining-time').waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'catalog-player-paused');
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  const playing = await waitForAudio(page, (a) => a.currentTime > 1.2 && !a.paused, 'advanced');
+  console.log(`play → first advancing progress: ${(playing.advancedAt - playing.tapAt).toFixed(0)} ms`);
+  await page.getByTestId('elapsed-time').getByText('00:01').waitFor();
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
+
+  // release the slider at three quarters of its track
+  const box = await page.getByTestId('seek-slider').boundingBox();
+  const x = box.x + box.width * 0.75;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.up();
+  const target = playing.duration * 0.75;
+  const sought = await waitForAudio(page, (a) => Math.abs(a.currentTime - target) < 3 && !a.paused, 'sought');
+  assert.ok(sought.currentTime >= Math.floor(target) - 1, `seeked to ${sought.currentTime} of ${playing.duration}`);
+  await page.waitForTimeout(600);
+  await shot(page, 'catalog-player-playing');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Player', { exact: true }).waitFor({ state: 'detached' });
+  const ended = await lastAudio(page);
+  assert.equal(ended.paused, true, 'leaving the player ends playback');
+  assert.equal(ended.src, null, 'the audio is let go');
+  await home().waitFor();
+});
+
+test('the library shows the reversed ten and plays in its own tab', async () => {
+  await page
+    .getByRole('button', { name: 'Library' })
+    .or(page.getByRole('tab', { name: 'Library' }))
+    .first()
+    .click();
+  const rows = page.getByTestId('song-row');
+  await rows.first().waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(await labels(rows), firstTenNames(catalog.release).reverse());
+  await shot(page, 'catalog-library');
+
+  const before = (await audioState(page)).length;
+  const song = catalog.release[Math.min(9, catalog.release.length - 1)];
+  await rows.first().click();
+  await page.getByText('Player', { exact: true }).waitFor();
+  await page.getByText(song.name, { exact: true }).last().waitFor();
+  await page.getByRole('button', { name: 'Play' }).click();
+  const playing = await waitForAudio(page, (a) => a.currentTime > 0.5 && !a.paused, 'advanced in the library');
+  assert.equal((await audioState(page)).length, before + 1);
+  assert.equal(new URL(playing.src, baseUrl()).href, new URL(song.audioSrc, baseUrl()).href);
+  await shot(page, 'catalog-library-player');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await rows.first().waitFor();
+  assert.equal((await lastAudio(page)).paused, true);
+  // the Home tab kept its own stack
+  await page
+    .getByRole('button', { name: 'Home' })
+    .or(page.getByRole('tab', { name: 'Home' }))
+    .first()
+    .click();
+  await home().waitFor();
+  assert.deepEqual(page.errors, []);
+});

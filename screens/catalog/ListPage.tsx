@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { Colors } from '../../app/theme/Colors';
+import { CatalogTopBar } from './CatalogTopBar';
+
+type Props = { title: string; onBackPress: () => void; children: ReactNode };
+
+/** The page of the three catalog lists: the top bar scrolls away with the rows. */
+export function ListPage({ title, onBackPress, children }: Props): React.JSX.Element {
+  return (
+    <ScrollView style={styles.page}>
+      <CatalogTopBar title={title} onBackPress={onBackPress} />
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+});
