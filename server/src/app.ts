@@ -67,6 +67,9 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof TooMany) reply.header('retry-after', String(err.retryAfterSeconds));
+    // a range past the end of a media file: the client needs the size to ask again
+    const range = (err as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
+    if (typeof range === 'string') reply.header('content-range', range);
     const validation = 'validation' in err && err.validation;
     if (validation) return reply.code(400).send({ error: `Invalid request: ${err.message}.` });
     const status = err.statusCode ?? 500;
@@ -91,7 +94,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
   });
 
   const limiter = (max: number, timeWindow: number): Limit => {
-    const check = app.createRateLimit({ max, timeWindow, keyGenerator: () => '' });
+    const check = app.createRateLimit({ max, timeWindow, keyGenerator: (req) => req.ip });
     return async (request, key, callOptions) => {
       // the key is passed through the request so one limiter serves many addresses
       const keyed = Object.create(request, { ip: { value: key } }) as FastifyRequest;

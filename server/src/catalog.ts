@@ -34,16 +34,47 @@ export async function catalogIsEmpty(db: Db): Promise<boolean> {
   return Number(row?.n ?? 0) === 0;
 }
 
-/** Swaps the whole catalog in one transaction, so listeners never see half of it. */
-export async function replaceCatalog(db: Db, catalog: CatalogInput): Promise<{ artists: number; songs: number }> {
+/**
+ * Writes a catalog in one transaction, so listeners never see half of it: `replace` swaps the
+ * whole catalog, `append` adds artists after the existing ones, charted songs after the chart,
+ * and re-sorts the releases newest first.
+ */
+export async function writeCatalog(
+  db: Db,
+  catalog: CatalogInput,
+  mode: 'replace' | 'append' = 'replace',
+): Promise<{ artists: number; songs: number }> {
   let songCount = 0;
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('chart').execute();
-    await trx.deleteFrom('releases').execute();
-    await trx.deleteFrom('songs').execute();
-    await trx.deleteFrom('artists').execute();
-    const charted: { id: string; place: number }[] = [];
     const released: { id: string; date: string; order: number }[] = [];
+    let artistBase = 0;
+    let chartBase = 0;
+    if (mode === 'replace') {
+      await trx.deleteFrom('chart').execute();
+      await trx.deleteFrom('releases').execute();
+      await trx.deleteFrom('songs').execute();
+      await trx.deleteFrom('artists').execute();
+    } else {
+      const a = await trx
+        .selectFrom('artists')
+        .select((eb) => eb.fn.max('position').as('m'))
+        .executeTakeFirst();
+      const c = await trx
+        .selectFrom('chart')
+        .select((eb) => eb.fn.max('position').as('m'))
+        .executeTakeFirst();
+      artistBase = a?.m == null ? 0 : Number(a.m) + 1;
+      chartBase = c?.m == null ? 0 : Number(c.m) + 1;
+      const old = await trx
+        .selectFrom('releases')
+        .innerJoin('songs', 'songs.id', 'releases.song_id')
+        .select(['songs.id as id', 'songs.release_date as date', 'releases.position as position'])
+        .orderBy('releases.position')
+        .execute();
+      for (const row of old) released.push({ id: row.id, date: row.date, order: -1_000_000 + Number(row.position) });
+      await trx.deleteFrom('releases').execute();
+    }
+    const charted: { id: string; place: number; order: number }[] = [];
     for (const [artistIndex, artist] of catalog.artists.entries()) {
       const artistId = newId();
       await trx
@@ -54,7 +85,7 @@ export async function replaceCatalog(db: Db, catalog: CatalogInput): Promise<{ a
           bio: artist.bio,
           role: artist.role,
           avatar: artist.avatar,
-          position: artistIndex,
+          position: artistBase + artistIndex,
         })
         .execute();
       for (const [songIndex, song] of artist.songs.entries()) {
@@ -72,15 +103,17 @@ export async function replaceCatalog(db: Db, catalog: CatalogInput): Promise<{ a
           })
           .execute();
         songCount++;
-        if (song.chart !== undefined) charted.push({ id: songId, place: song.chart });
+        if (song.chart !== undefined) charted.push({ id: songId, place: song.chart, order: songCount });
         if (song.release) released.push({ id: songId, date: song.releaseDate, order: songCount });
       }
     }
-    charted.sort((a, b) => a.place - b.place);
+    charted.sort((a, b) => a.place - b.place || a.order - b.order);
     for (const [position, entry] of charted.entries()) {
-      await trx.insertInto('chart').values({ position, song_id: entry.id }).execute();
+      await trx
+        .insertInto('chart')
+        .values({ position: chartBase + position, song_id: entry.id })
+        .execute();
     }
-    // newest first
     released.sort((a, b) => (a.date === b.date ? a.order - b.order : a.date < b.date ? 1 : -1));
     for (const [position, entry] of released.entries()) {
       await trx.insertInto('releases').values({ position, song_id: entry.id }).execute();
@@ -88,6 +121,8 @@ export async function replaceCatalog(db: Db, catalog: CatalogInput): Promise<{ a
   });
   return { artists: catalog.artists.length, songs: songCount };
 }
+
+export const replaceCatalog = (db: Db, catalog: CatalogInput) => writeCatalog(db, catalog, 'replace');
 
 export function mediaUrl(publicUrl: string, mediaPath: string): string {
   if (/^https?:\/\//.test(mediaPath)) return mediaPath;
