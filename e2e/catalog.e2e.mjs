@@ -206,8 +206,7 @@ test('a tapped song opens the player; play advances the audio, the slider seeks,
 
 test('the library shows the reversed ten and plays in its own tab', async () => {
   await page
-    .getByRole('button', { name: 'Library' })
-    .or(page.getByRole('tab', { name: 'Library' }))
+    .getByRole('tab', { name: /Library/ })
     .first()
     .click();
   const rows = page.getByTestId('song-row');
@@ -229,11 +228,7 @@ test('the library shows the reversed ten and plays in its own tab', async () => 
   await rows.first().waitFor();
   assert.equal((await lastAudio(page)).paused, true);
   // the Home tab kept its own stack
-  await page
-    .getByRole('button', { name: 'Home' })
-    .or(page.getByRole('tab', { name: 'Home' }))
-    .first()
-    .click();
+  await page.getByRole('tab', { name: /Home/ }).first().click();
   await home().waitFor();
   assert.deepEqual(page.errors, []);
 });
