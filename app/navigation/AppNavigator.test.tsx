@@ -1,0 +1,38 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { createTestStore } from '../../test/renderWithStore';
+import { AppRoot } from '../App';
+import { goBack, navigateTo } from './router';
+
+const WELCOME = 'By tapping create account, I agree to Kelvora Terms and conditions.';
+
+describe('root stack view', () => {
+  it('starts on the terms page, and its next button leaves the welcome page alone on the stack', () => {
+    const store = createTestStore();
+    render(<AppRoot store={store} />);
+    expect(screen.getByTestId('terms-web-view')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText(WELCOME)).toBeTruthy();
+    expect(screen.queryByTestId('terms-web-view', { includeHiddenElements: true })).toBeNull();
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LogActivity']);
+  });
+
+  it('keeps the routes beneath the top mounted but out of sight and out of reach', () => {
+    const store = createTestStore();
+    render(<AppRoot store={store} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(dismiss).toHaveBeenCalled();
+    expect(screen.queryByText(WELCOME)).toBeNull();
+    const beneath = screen.getByText(WELCOME, { includeHiddenElements: true });
+    act(() => {
+      store.dispatch(navigateTo('ForgotPassword'));
+      store.dispatch(goBack());
+      store.dispatch(goBack());
+    });
+    // The very same element: the welcome page was never drawn anew.
+    expect(screen.getByText(WELCOME)).toBe(beneath);
+  });
+});
