@@ -1,0 +1,121 @@
+// Account journeys in Chromium against the companion server: sign-up, a refused sign-in, a password reset.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { TIMEOUT, createUser, fillSignIn, openSignIn, pressNext, signIn, signUp, waitForTabArea } from './journeys.mjs';
+import { baseUrl, dataDir, launchBrowser, newPage, readCode, readLink, shot } from './lib.mjs';
+
+const ORANGE = 'rgb(217, 57, 0)';
+const BLACK = 'rgb(9, 9, 9)';
+
+const unique = (name) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@kelvora.test`;
+const formBackground = (page) =>
+  page.getByTestId('account-form').evaluate((node) => getComputedStyle(node).backgroundColor);
+// Statuses the journeys expect from the server: the refused sign-in.
+const unexpected = (page) => page.errors.filter((line) => !/^401 .*\/v1\/signin$/.test(line));
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('a new user signs up through every screen and lands in the tab area', async () => {
+  const page = await newPage(browser);
+  const email = unique('newcomer');
+  await signUp(page, baseUrl(), dataDir(), email, 'mulungushi', { shots: 'account-signup' });
+  await shot(page, 'account-signup-tab-area');
+  assert.equal(await page.getByRole('button', { name: 'Create Account' }).count(), 0);
+
+  // The saved state keeps the user signed in across a reload.
+  await page.waitForTimeout(300);
+  await page.reload();
+  await waitForTabArea(page);
+  assert.deepEqual(unexpected(page), []);
+  await page.context().close();
+});
+
+test('a wrong password shows the refusal on the orange background for three seconds', async () => {
+  const email = unique('refused');
+  await createUser(baseUrl(), email, 'kafue-river');
+  const page = await newPage(browser);
+  await openSignIn(page, baseUrl());
+  await shot(page, 'account-signin');
+  assert.equal(await formBackground(page), BLACK);
+
+  await fillSignIn(page, email, 'wrong-password');
+  await pressNext(page);
+  await page.getByText('Invalid email address or password!').waitFor({ timeout: TIMEOUT });
+  assert.equal(await formBackground(page), ORANGE);
+  await page.waitForTimeout(400);
+  await shot(page, 'account-signin-refused');
+  // The texts stay and the button stays enabled for another try.
+  assert.equal(await page.getByLabel('EMAIL ADDRESS', { exact: true }).inputValue(), email);
+  assert.notEqual(await page.getByRole('button', { name: 'Next' }).getAttribute('aria-disabled'), 'true');
+
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('[data-testid="account-form"]')).backgroundColor === 'rgb(9, 9, 9)',
+    null,
+    { timeout: 5000 },
+  );
+  assert.deepEqual(unexpected(page), []);
+  await page.context().close();
+});
+
+test('a forgotten password is reset through the three screens and the new one signs in', async () => {
+  const email = unique('forgetful');
+  await createUser(baseUrl(), email, 'old-password');
+  const page = await newPage(browser);
+  await openSignIn(page, baseUrl());
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await page.getByText('Forgot your password?', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await page.getByLabel('EMAIL ADDRESS', { exact: true }).fill(email);
+  await shot(page, 'account-forgot-password');
+  await pressNext(page);
+
+  await page.getByText('Email Verification', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await page.getByText(`Kelvora verification code has been sent to ${email}.`, { exact: false }).waitFor();
+  const code = await readCode(dataDir(), email);
+  // A wrong code first: the banner, and no way on.
+  await page.getByLabel('VERIFICATION CODE', { exact: true }).fill(code === '000000' ? '111111' : '000000');
+  await pressNext(page);
+  await page.getByText('Wrong verification code.').waitFor({ timeout: TIMEOUT });
+  assert.equal(await formBackground(page), ORANGE);
+  await page.waitForTimeout(400);
+  await shot(page, 'account-verify-reset-wrong-code');
+  await page.getByLabel('VERIFICATION CODE', { exact: true }).fill(code);
+  await shot(page, 'account-verify-reset');
+  await pressNext(page);
+
+  await page.getByText('New Password', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await page.getByLabel('PASSWORD', { exact: true }).fill('new-secret');
+  await page.getByLabel('CONFIRM PASSWORD', { exact: true }).fill('new-secret');
+  await shot(page, 'account-new-password');
+  await pressNext(page);
+  await page.getByText('Your new password has been updated.').waitFor({ timeout: TIMEOUT });
+  await shot(page, 'account-new-password-saved');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'Create Account' }).waitFor({ timeout: TIMEOUT });
+
+  // The server asks for its e-mailed link to be opened before the new password works.
+  const link = await readLink(dataDir(), email);
+  const confirm = await page.context().newPage();
+  await confirm.goto(link);
+  await confirm.getByText('New password confirmed').waitFor({ timeout: TIMEOUT });
+  await shot(confirm, 'account-reset-confirmed');
+  await confirm.close();
+
+  await signIn(page, baseUrl(), email, 'new-secret');
+  assert.deepEqual(unexpected(page), []);
+  await page.context().close();
+
+  // And the old one no longer does.
+  const old = await fetch(`${baseUrl()}/v1/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'old-password' }),
+  });
+  assert.equal(old.status, 401);
+});

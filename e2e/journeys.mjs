@@ -1,0 +1,104 @@
+// The account journeys as a person goes through them, shared by every area's browser tests.
+import { readCode, shot } from './lib.mjs';
+
+export const TIMEOUT = 15000;
+
+/** The tab area, shown in place of the welcome or sign-in page once a user is signed in. */
+export async function waitForTabArea(page) {
+  await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: TIMEOUT });
+}
+
+/** From a fresh page through the terms page to the welcome page. */
+export async function openWelcome(page, baseUrl) {
+  await page.goto(baseUrl);
+  const next = page.getByRole('button', { name: 'Next' });
+  const create = page.getByRole('button', { name: 'Create Account' });
+  await next.or(create).first().waitFor({ timeout: TIMEOUT });
+  // A page that kept its state may already be past the terms.
+  if (await next.isVisible()) await next.click();
+  await create.waitFor({ timeout: TIMEOUT });
+}
+
+const field = (page, label) => page.getByLabel(label, { exact: true });
+
+/** Presses the next arrow once it is enabled. */
+export async function pressNext(page) {
+  const next = page.getByRole('button', { name: 'Next' });
+  await next.waitFor({ timeout: TIMEOUT });
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[aria-label="Next"]')].some((n) => n.getAttribute('aria-disabled') !== 'true'),
+    null,
+    { timeout: TIMEOUT },
+  );
+  await next.click();
+}
+
+async function pick(page, picker, option) {
+  await page.getByRole('button', { name: picker, exact: true }).click();
+  const choice = page.getByRole('button', { name: option, exact: true });
+  await choice.waitFor({ timeout: TIMEOUT });
+  await choice.click();
+  await choice.waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+/**
+ * The whole sign-up through the screens: welcome, create account, the code read from the outbox as a
+ * person reads the e-mail, the trial page, and the tab area at the end. `shots` names the screenshots.
+ */
+export async function signUp(page, baseUrl, dataDir, email, password, { shots } = {}) {
+  await openWelcome(page, baseUrl);
+  if (shots) await shot(page, `${shots}-welcome`);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByText('Create Account', { exact: true }).waitFor({ timeout: TIMEOUT });
+
+  await field(page, 'EMAIL ADDRESS').fill(email);
+  // Leaving the field runs the availability check.
+  await field(page, 'EMAIL ADDRESS').blur();
+  await pick(page, 'GENDER', 'Female');
+  await pick(page, 'AGE', '25 - 35');
+  await field(page, 'PASSWORD').fill(password);
+  await field(page, 'CONFIRM PASSWORD').fill(password);
+  if (shots) await shot(page, `${shots}-create-account`);
+  await pressNext(page);
+
+  await page.getByText('Email Verification', { exact: true }).waitFor({ timeout: TIMEOUT });
+  const code = await readCode(dataDir, email);
+  await field(page, 'VERIFICATION CODE').fill(code);
+  if (shots) await shot(page, `${shots}-verification`);
+  await pressNext(page);
+
+  await page.getByText('Trial', { exact: true }).waitFor({ timeout: TIMEOUT });
+  if (shots) await shot(page, `${shots}-package`);
+  await pressNext(page);
+  await waitForTabArea(page);
+}
+
+/** Signs in from a fresh page through the welcome and sign-in pages, ending in the tab area. */
+export async function signIn(page, baseUrl, email, password) {
+  await openSignIn(page, baseUrl);
+  await fillSignIn(page, email, password);
+  await pressNext(page);
+  await waitForTabArea(page);
+}
+
+export async function openSignIn(page, baseUrl) {
+  await openWelcome(page, baseUrl);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await field(page, 'EMAIL ADDRESS').waitFor({ timeout: TIMEOUT });
+}
+
+export async function fillSignIn(page, email, password) {
+  await field(page, 'EMAIL ADDRESS').fill(email);
+  await field(page, 'PASSWORD').fill(password);
+}
+
+/** An account made straight through the server, for journeys that start from a known user. */
+export async function createUser(baseUrl, email, password) {
+  const response = await fetch(`${baseUrl}/v1/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, gender: 'Male', age: '16 - 25', password }),
+  });
+  if (response.status !== 200) throw new Error(`sign-up of ${email} answered ${response.status}`);
+  return response.json();
+}
