@@ -29,3 +29,18 @@ jest.mock('expo-audio', () => ({
   }),
   setAudioModeAsync: () => Promise.resolve(),
 }));
+// The secure credential store keeps its entries in memory; a test makes a write fail with
+// jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(...).
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    __esModule: true,
+    getItemAsync: async (key: string): Promise<string | null> => entries.get(key) ?? null,
+    setItemAsync: async (key: string, value: string): Promise<void> => {
+      entries.set(key, value);
+    },
+    deleteItemAsync: async (key: string): Promise<void> => {
+      entries.delete(key);
+    },
+  };
+});

@@ -1,0 +1,182 @@
+// Account actions: sign-in, sign-up, the e-mail checks, codes and passwords. Each sends one
+// request, folds the answer into the store, reports failures through the alert slot, and always
+// settles its result so that a waiting screen can take its loader down.
+import type { PlainAction } from '../../app/store/actions';
+import {
+  addAlert,
+  authUser,
+  removeAlert,
+  validCode,
+  validEmail,
+  validEmailInput,
+  validKey,
+  validSuccess,
+  validUser,
+} from '../../app/store/actions';
+import { readCredentials, saveCredentials } from '../credentials';
+import { ApiEndpoints } from '../endpoints';
+import type { HttpResult } from '../http';
+import { request } from '../http';
+import type { AsyncAction } from './types';
+import { booleanOrNumber, numberOrText, textField } from './types';
+
+/** How long an alert with removal stays up. */
+export const ALERT_REMOVAL_MS = 3000;
+
+export const ALERT_WRONG_LOGIN = 'Invalid email address or password!';
+export const ALERT_CONNECTION = 'Server connection failed';
+export const ALERT_CONNECTION_CHECK = 'Server connection failed!';
+export const ALERT_SIGN_UP = 'Could sign up.';
+export const ALERT_NO_CODE = "Couldn't get Verify Code.";
+
+type Dispatch = (action: PlainAction) => unknown;
+
+// The timer is never cancelled: it takes down whatever alert is up when it fires.
+function startRemoval(dispatch: Dispatch): void {
+  setTimeout(() => dispatch(removeAlert), ALERT_REMOVAL_MS);
+}
+
+function alertWithRemoval(dispatch: Dispatch, text: string | undefined): void {
+  dispatch(addAlert(text));
+  startRemoval(dispatch);
+}
+
+// The result settles in every case, even if something unforeseen throws on the way.
+async function settled<R>(fallback: R, work: () => Promise<R>): Promise<R> {
+  try {
+    return await work();
+  } catch {
+    return fallback;
+  }
+}
+
+const post = (url: string, body: object, token?: string): Promise<HttpResult> =>
+  request(url, { method: 'POST', body, token });
+
+/** The answer's `error` text, absent when the body has none. */
+const errorText = (result: Extract<HttpResult, { kind: 'failed' }>): string | undefined =>
+  textField(result.body, 'error');
+
+/**
+ * Keeps the pair of a sign-in or sign-up answer, and signs the user in only once the store has
+ * confirmed the write; the caller's result does not wait for it.
+ */
+function keepSession(dispatch: Dispatch, result: Extract<HttpResult, { kind: 'ok' }>, failureText: string): void {
+  const userId = textField(result.body, 'user_id');
+  const token = textField(result.body, 'token');
+  saveCredentials(userId, token)
+    .then(
+      () => {
+        dispatch(authUser(userId, token));
+      },
+      () => alertWithRemoval(dispatch, failureText),
+    )
+    .catch(() => {});
+}
+
+export const loginUser =
+  (email: string, password: string): AsyncAction<Promise<void>> =>
+  (dispatch) =>
+    settled(undefined, async () => {
+      const result = await post(ApiEndpoints.SIGNIN_URL, { email, password });
+      if (result.kind === 'ok') {
+        keepSession(dispatch, result, ALERT_CONNECTION);
+      } else if (result.kind === 'failed' && result.status === 401) {
+        dispatch(addAlert(ALERT_WRONG_LOGIN));
+        dispatch(validKey(true));
+        startRemoval(dispatch);
+      } else {
+        alertWithRemoval(dispatch, ALERT_CONNECTION);
+      }
+    });
+
+export const newUser =
+  (email: string, gender: string, age: string, password: string): AsyncAction<Promise<void>> =>
+  (dispatch) =>
+    settled(undefined, async () => {
+      const result = await post(ApiEndpoints.SIGNUP_URL, { email, gender, age, password });
+      if (result.kind === 'ok') keepSession(dispatch, result, ALERT_SIGN_UP);
+      else alertWithRemoval(dispatch, ALERT_SIGN_UP);
+    });
+
+export const verifyUserForm =
+  (email: string): AsyncAction<Promise<void>> =>
+  (dispatch) =>
+    settled(undefined, async () => {
+      const result = await post(ApiEndpoints.VERIFY_USERFORM_URL, { email });
+      if (result.kind === 'ok') dispatch(validEmail(textField(result.body, 'validate')));
+      else dispatch(addAlert(result.kind === 'failed' ? errorText(result) : ALERT_CONNECTION_CHECK));
+    });
+
+// Code requests started so far. An availability answer replaces the whole `verify` slice, so one
+// that arrives after a newer code request was started would throw away the code that request
+// stores; such an answer is dropped.
+let codeRequestsStarted = 0;
+
+export const validateUserEmailInput =
+  (email: string): AsyncAction<Promise<void>> =>
+  (dispatch) =>
+    settled(undefined, async () => {
+      const codeRequestsBefore = codeRequestsStarted;
+      const result = await post(ApiEndpoints.VALIDATE_USER_EMAIL_INPUT_URL, { email });
+      if (result.kind !== 'ok') {
+        dispatch(addAlert(ALERT_CONNECTION_CHECK));
+      } else if (codeRequestsStarted === codeRequestsBefore) {
+        dispatch(validEmailInput(textField(result.body, 'error'), booleanOrNumber(result.body, 'validEmail')));
+      }
+    });
+
+export const verifyUser =
+  (email: string): AsyncAction<Promise<void>> =>
+  (dispatch) =>
+    settled(undefined, async () => {
+      const result = await post(ApiEndpoints.VERIFY_USER_URL, { email });
+      if (result.kind === 'ok') dispatch(validUser(textField(result.body, 'validate')));
+      else alertWithRemoval(dispatch, result.kind === 'failed' ? errorText(result) : ALERT_CONNECTION_CHECK);
+    });
+
+export const requestCode =
+  (email: string): AsyncAction<Promise<void>> =>
+  (dispatch) =>
+    settled(undefined, async () => {
+      codeRequestsStarted += 1;
+      const result = await post(ApiEndpoints.REQUEST_CODE_URL, { email });
+      if (result.kind === 'ok') dispatch(validCode(numberOrText(result.body, 'code')));
+      else dispatch(addAlert(ALERT_NO_CODE));
+    });
+
+/** Sets a new password by e-mail address; the result tells whether the server took it. */
+export const updateNewPassword =
+  (email: string, password: string): AsyncAction<Promise<{ saved: boolean }>> =>
+  (dispatch) =>
+    settled({ saved: false }, async () => {
+      const result = await post(ApiEndpoints.FORGOT_PASSWORD_URL(email), { password });
+      if (result.kind === 'ok') return { saved: true };
+      dispatch(addAlert(ALERT_CONNECTION));
+      return { saved: false };
+    });
+
+/**
+ * Changes the signed-in user's password. Without a stored pair there is no one to send it for:
+ * no request, nothing dispatched, and the result says nothing was sent.
+ */
+export const updatePassword =
+  (current: string, next: string): AsyncAction<Promise<{ sent: boolean }>> =>
+  (dispatch) =>
+    settled({ sent: false }, async () => {
+      let credentials;
+      try {
+        credentials = await readCredentials();
+      } catch {
+        return { sent: false };
+      }
+      const result = await post(
+        ApiEndpoints.UPDATE_NEW_PASSWORD_URL(credentials.userId),
+        { cpassword: current, npassword: next },
+        credentials.token,
+      );
+      if (result.kind === 'ok') dispatch(validSuccess(textField(result.body, 'valid')));
+      else if (result.kind === 'failed' && result.status === 422) dispatch(addAlert(errorText(result)));
+      else dispatch(addAlert(ALERT_CONNECTION));
+      return { sent: true };
+    });

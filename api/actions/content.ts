@@ -1,0 +1,62 @@
+// Content actions: the membership information, the three catalog lists and the app version.
+// Each is itself an asynchronous action. Failures are silent and leave the slices as they were.
+import type { PlainAction } from '../../app/store/actions';
+import { setAppVersion, setArtist, setChart, setRelease, userInfo } from '../../app/store/actions';
+import type { SessionCredentials } from '../credentials';
+import { readCredentials } from '../credentials';
+import { ApiEndpoints } from '../endpoints';
+import type { AnswerBody } from '../http';
+import { request } from '../http';
+import type { AsyncAction } from './types';
+import { textField } from './types';
+
+/**
+ * Reads the pair just before the request and folds a 2xx answer in. No pair, no answer, a failure
+ * answer, or an answer the slice refuses (a catalog list that is missing) all end the same way:
+ * nothing changes and no one is told. The result settles in every case, so a screen that does not
+ * wait for it never leaves a rejection behind.
+ */
+function fetchWithToken(
+  address: (credentials: SessionCredentials) => string,
+  build: (body: AnswerBody) => PlainAction,
+): AsyncAction<Promise<void>> {
+  return async (dispatch) => {
+    try {
+      const credentials = await readCredentials();
+      const result = await request(address(credentials), { method: 'GET', token: credentials.token });
+      if (result.kind === 'ok') dispatch(build(result.body));
+    } catch {
+      // Silent by design.
+    }
+  };
+}
+
+export const getUserInfo: AsyncAction<Promise<void>> = fetchWithToken(
+  ({ userId }) => ApiEndpoints.USER_INFO_URL(userId),
+  (body) => userInfo(textField(body, 'email'), textField(body, 'status'), textField(body, 'expiry')),
+);
+
+// The lists are passed on as the server sent them; the slices refuse anything that is not a list.
+export const getChart: AsyncAction<Promise<void>> = fetchWithToken(
+  () => ApiEndpoints.CHART_URL,
+  (body) => setChart(body?.chart),
+);
+
+export const getArtist: AsyncAction<Promise<void>> = fetchWithToken(
+  () => ApiEndpoints.ARTIST_URL,
+  (body) => setArtist(body?.artist),
+);
+
+export const getRelease: AsyncAction<Promise<void>> = fetchWithToken(
+  () => ApiEndpoints.RELEASE_URL,
+  (body) => setRelease(body?.release),
+);
+
+/** Sent without credentials or headers of the app's; returns nothing, as no one waits for it. */
+export const getAppVersion: AsyncAction<void> = (dispatch) => {
+  request(ApiEndpoints.APP_VERSION_CODE_URL, { method: 'GET' })
+    .then((result) => {
+      if (result.kind === 'ok') dispatch(setAppVersion(result.body?.version));
+    })
+    .catch(() => {});
+};

@@ -1,0 +1,14 @@
+// Every action the screens dispatch, from one place.
+export * from '../../app/store/actions';
+export {
+  loginUser,
+  newUser,
+  requestCode,
+  updateNewPassword,
+  updatePassword,
+  validateUserEmailInput,
+  verifyUser,
+  verifyUserForm,
+} from './account';
+export { getAppVersion, getArtist, getChart, getRelease, getUserInfo } from './content';
+export type { AsyncAction } from './types';

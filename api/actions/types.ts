@@ -1,0 +1,27 @@
+// What the server-access actions have in common: their thunk type and the readers of answer fields.
+import type { ThunkAction } from 'redux-thunk';
+
+import type { PlainAction } from '../../app/store/actions';
+import type { RootState } from '../../app/store/index';
+import type { AnswerBody } from '../http';
+
+/** An asynchronous action: the store calls it with its dispatch and returns what it returns. */
+export type AsyncAction<R> = ThunkAction<R, RootState, unknown, PlainAction>;
+
+/** A text field of an answer; anything else reads as absent. */
+export function textField(body: AnswerBody, name: string): string | undefined {
+  const value = body?.[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A field that the server may send as a number or a text (a code). */
+export function numberOrText(body: AnswerBody, name: string): number | string | undefined {
+  const value = body?.[name];
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+/** The availability verdict, a boolean or a number. */
+export function booleanOrNumber(body: AnswerBody, name: string): boolean | number | undefined {
+  const value = body?.[name];
+  return typeof value === 'boolean' || typeof value === 'number' ? value : undefined;
+}
