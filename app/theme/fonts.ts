@@ -5,6 +5,8 @@ import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { FONT_DEADLINE_MS } from './fontDeadline';
+
 // Lato comes in 100, 300, 400, 700 and 900 only: "Medium" draws as Regular, "SemiBold" as Bold.
 export const LatoFonts = {
   Lato_Regular: Lato_400Regular,
@@ -17,17 +19,16 @@ export const LatoFonts = {
 
 export type LatoFamily = keyof typeof LatoFonts;
 
-/** How long the first screen waits for the fonts before it is drawn with the platform's own. */
-export const FONT_DEADLINE_MS = 2500;
+export { FONT_DEADLINE_MS };
 
 /** True once the fonts are in, failed to load, or the deadline passed: the app never waits for ever. */
 export function useLatoFonts(deadlineMs: number = FONT_DEADLINE_MS): boolean {
   const [loaded, error] = useFonts(LatoFonts);
-  const [late, setLate] = useState(false);
+  const [late, setLate] = useState(deadlineMs <= 0);
   useEffect(() => {
-    if (loaded || error) return;
+    if (loaded || error || late) return;
     const timer = setTimeout(() => setLate(true), deadlineMs);
     return () => clearTimeout(timer);
-  }, [loaded, error, deadlineMs]);
+  }, [loaded, error, late, deadlineMs]);
   return loaded || error !== null || late;
 }
