@@ -5,7 +5,6 @@ import {
   createReset,
   createUser,
   findUserByEmail,
-  findUserById,
   issueToken,
   recordCodeRequest,
   resetsSince,
@@ -249,8 +248,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, dummyHash: Pro
     { schema: { params: userParams } },
     async (request) => {
       const { user } = await authenticateAs(db, request, request.params.id);
-      const fresh = (await findUserById(db, user.id)) ?? user;
-      return { email: fresh.email, status: fresh.status, expiry: fresh.expiry };
+      return { email: user.email, status: user.status, expiry: user.expiry };
     },
   );
 }
