@@ -6,6 +6,9 @@ describe('addresses', () => {
     ['x/y?z', 'x%2Fy%3Fz'],
     ['..', '%2E%2E'],
     ['chanda mwila#1', 'chanda%20mwila%231'],
+    ['50%', '50%25'],
+    ['mwila\u00e9', 'mwila%C3%A9'],
+    ['lone\ud800', 'lone%EF%BF%BD'],
   ])('keeps %p in one segment as %p', (value, expected) => {
     expect(pathSegment(value)).toBe(expected);
   });

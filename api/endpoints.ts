@@ -37,7 +37,7 @@ export type ReleaseAnswer = { release?: SongEntry[] };
 export type VersionAnswer = { version?: unknown };
 export type ErrorAnswer = { error?: string };
 
-const PCHAR = /[A-Za-z0-9\-._~!$&'()*+,;=:@]/;
+const PCHAR = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
 
 /**
  * Puts a value into one path segment: only what may not stand in a segment is
@@ -47,7 +47,10 @@ export const pathSegment = (value: string): string => {
   if (value === '.' || value === '..') return value.replace(/\./g, '%2E');
   let out = '';
   for (const ch of value) {
-    out += PCHAR.test(ch) ? ch : encodeURIComponent(ch);
+    if (PCHAR.test(ch)) out += ch;
+    // A lone surrogate has no UTF-8 form (encodeURIComponent throws on it): it goes in as U+FFFD.
+    else if (ch.length === 1 && ch >= '\ud800' && ch <= '\udfff') out += '%EF%BF%BD';
+    else out += encodeURIComponent(ch);
   }
   return out;
 };
