@@ -50,6 +50,7 @@ export async function setPassword(db: Db, userId: string, passwordHash: string):
 /** Hands out a fresh token; only its digest is stored. */
 export async function issueToken(db: Db, userId: string, ttlDays: number, now = Date.now()): Promise<string> {
   const token = newSecret();
+  await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
   await db
     .insertInto('tokens')
     .values({ token_hash: digest(token), user_id: userId, created_at: now, expires_at: now + ttlDays * DAY })

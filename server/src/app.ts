@@ -10,7 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { catalogIsEmpty, replaceCatalog } from './catalog.ts';
 import { type Db, migrate, openDatabase } from './db/index.ts';
 import { HttpError } from './errors.ts';
-import { createMailer } from './mail/mailer.ts';
+import { MailError, createMailer } from './mail/mailer.ts';
 import { generateDemoCatalog } from './media/demo.ts';
 import { TooMany, accountRoutes } from './routes/account.ts';
 import { catalogRoutes } from './routes/catalog.ts';
@@ -72,6 +72,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
     if (typeof range === 'string') reply.header('content-range', range);
     const validation = 'validation' in err && err.validation;
     if (validation) return reply.code(400).send({ error: `Invalid request: ${err.message}.` });
+    if (err instanceof MailError) return reply.code(503).send({ error: err.message });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: err.message });
     request.log.error({ err }, 'request failed');
@@ -128,6 +129,11 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
     lastModified: true,
     acceptRanges: true,
     index: false,
+    // an SVG opened on its own must not run anything on the app's origin
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");
+    },
   });
   await app.register(fastifyStatic, {
     root: path.join(PUBLIC_DIR, 'assets'),

@@ -25,6 +25,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
   process.on('SIGHUP', () => void stop('SIGHUP'));
   await server.app.listen({ host: settings.host, port: settings.port });
+  const address = server.app.server.address();
+  if (settings.port === 0 && !process.env.PUBLIC_URL && address && typeof address !== 'string') {
+    // a port picked by the system is known only now
+    settings.publicUrl = settings.publicUrl.replace(/:0$/, `:${address.port}`);
+  }
   server.app.log.info(
     {
       publicUrl: settings.publicUrl,

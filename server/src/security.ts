@@ -34,6 +34,14 @@ export function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/**
+ * The reset link's secret is hex: it never holds a run of six digits standing apart, which a
+ * reader of the mail could take for a verification code.
+ */
+export function newLinkSecret(): string {
+  return randomBytes(32).toString('hex');
+}
+
 export function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }

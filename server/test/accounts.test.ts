@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { oneMonthLater } from '../src/accounts.ts';
@@ -157,6 +159,22 @@ describe('requestCode', () => {
     assert.ok(mails[0].text.includes(`\r\n    ${res.body.code}\r\n`));
     assert.ok(s.logs().includes('Your Kelvora verification code'), 'recipient and subject are logged');
     assert.ok(!s.logs().includes(res.body.code as string), 'the code is not logged');
+  });
+
+  it('answers 503 with an error, and no code, when the mail cannot be written', async () => {
+    const outboxDir = path.join(s.dataDir, 'outbox');
+    fs.mkdirSync(outboxDir, { recursive: true });
+    fs.renameSync(outboxDir, `${outboxDir}.away`);
+    fs.writeFileSync(outboxDir, 'not a folder');
+    try {
+      const res = await call(s.url, 'POST', '/v1/requestCode', { email: freshEmail('nomail') });
+      assert.equal(res.status, 503);
+      assert.equal(typeof res.body.error, 'string');
+      assert.equal(res.body.code, undefined);
+    } finally {
+      fs.rmSync(outboxDir);
+      fs.renameSync(`${outboxDir}.away`, outboxDir);
+    }
   });
 });
 

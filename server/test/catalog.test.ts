@@ -75,6 +75,8 @@ describe('the demo catalog', () => {
     const svg = await fetch(artists.find((a) => a.avatarUrl.endsWith('.svg'))!.avatarUrl);
     assert.match(svg.headers.get('content-type') ?? '', /image\/svg\+xml/);
     assert.match(await svg.text(), /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    assert.match(svg.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    assert.equal(svg.headers.get('x-content-type-options'), 'nosniff');
     const wav = Buffer.from(await (await fetch(artists[0].songs[0].audioSrc)).arrayBuffer());
     assert.equal(wav.toString('ascii', 0, 4), 'RIFF');
     assert.equal(wav.toString('ascii', 8, 12), 'WAVE');

@@ -8,7 +8,10 @@ export type Message = { to: string; subject: string; text: string; kind: 'code' 
 
 export type Mailer = { send(message: Message): Promise<void> };
 
-type Log = { info(obj: object, msg: string): void };
+/** The mail could not be handed on; the client may try again later. */
+export class MailError extends Error {}
+
+type Log = { info(obj: object, msg: string): void; error(obj: object, msg: string): void };
 
 const oneLine = (value: string) => value.replace(/[\r\n]+/g, ' ');
 
@@ -42,7 +45,17 @@ export function createMailer(options: { smtpUrl?: string; from: string; outboxDi
     const transport = nodemailer.createTransport(options.smtpUrl);
     return {
       async send(message) {
-        await transport.sendMail({ from: options.from, to: message.to, subject: message.subject, text: message.text });
+        try {
+          await transport.sendMail({
+            from: options.from,
+            to: message.to,
+            subject: message.subject,
+            text: message.text,
+          });
+        } catch (err) {
+          options.log.error({ err, to: message.to, subject: message.subject }, 'mail not sent');
+          throw new MailError('The e-mail could not be sent. Please try again later.');
+        }
         options.log.info({ to: message.to, subject: message.subject }, 'mail sent');
       },
     };
@@ -50,11 +63,16 @@ export function createMailer(options: { smtpUrl?: string; from: string; outboxDi
   let counter = 0;
   return {
     async send(message) {
-      await fs.mkdir(options.outboxDir, { recursive: true });
       const name = `${Date.now()}-${String(counter++).padStart(4, '0')}-${message.kind}-${randomBytes(4).toString('hex')}.eml`;
       const file = path.join(options.outboxDir, name);
-      await fs.writeFile(`${file}.tmp`, composeEml(options.from, message), { mode: 0o600 });
-      await fs.rename(`${file}.tmp`, file);
+      try {
+        await fs.mkdir(options.outboxDir, { recursive: true });
+        await fs.writeFile(`${file}.tmp`, composeEml(options.from, message), { mode: 0o600 });
+        await fs.rename(`${file}.tmp`, file);
+      } catch (err) {
+        options.log.error({ err, to: message.to, subject: message.subject }, 'mail not written');
+        throw new MailError('The e-mail could not be sent. Please try again later.');
+      }
       options.log.info({ to: message.to, subject: message.subject, file: name }, 'mail written to outbox');
     },
   };

@@ -14,7 +14,7 @@ import {
 import { emailKey, isValidEmail } from '../emailRule.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { changedMessage, codeMessage, resetMessage } from '../mail/messages.ts';
-import { digest, hashPassword, newCode, newSecret, verifyPassword } from '../security.ts';
+import { digest, hashPassword, newCode, newLinkSecret, verifyPassword } from '../security.ts';
 import { authenticateAs } from './auth.ts';
 import type { Context, Limit } from './context.ts';
 
@@ -200,7 +200,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, dummyHash: Pro
         await mailer.send(changedMessage(user.email));
         return { message: 'Your new password has been updated.' };
       }
-      const secret = newSecret();
+      const secret = newLinkSecret();
       await createReset(
         db,
         { userId: user.id, passwordHash, tokenHash: digest(secret), ttlMs: RESET_LINK_MS, confirmed: false },

@@ -23,7 +23,10 @@ export function confirmResetRoutes(app: FastifyInstance, { db, mailer }: Context
       },
     },
     async (request, reply) => {
-      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
+      reply
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .type('text/html; charset=utf-8');
       const user = /^[A-Za-z0-9_-]{16,128}$/.test(request.params.token)
         ? await confirmReset(db, request.params.token)
         : undefined;
