@@ -5,7 +5,7 @@ import { getArtist } from '../../api/actions';
 import type { HomeStackParamList } from '../../app/navigation/types';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { ArtistRow } from '../../components/ArtistRow';
-import { firstTen, ignoreResult } from './fetchOnce';
+import { firstTen } from './firstTen';
 import { ListPage } from './ListPage';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'ArtistList'>;
@@ -15,7 +15,7 @@ export function ArtistList({ navigation }: Props): React.JSX.Element {
   const artists = useAppSelector((state) => state.artist);
 
   useEffect(() => {
-    ignoreResult(dispatch(getArtist));
+    dispatch(getArtist);
   }, [dispatch]);
 
   const onBackPress = () => navigation.goBack();

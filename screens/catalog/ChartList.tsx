@@ -5,7 +5,7 @@ import { getChart } from '../../api/actions';
 import type { HomeStackParamList } from '../../app/navigation/types';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { SongRow } from '../../components/SongRow';
-import { firstTen, ignoreResult } from './fetchOnce';
+import { firstTen } from './firstTen';
 import { ListPage } from './ListPage';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'ChartList'>;
@@ -15,7 +15,7 @@ export function ChartList({ navigation }: Props): React.JSX.Element {
   const chart = useAppSelector((state) => state.chart);
 
   useEffect(() => {
-    ignoreResult(dispatch(getChart));
+    dispatch(getChart);
   }, [dispatch]);
 
   const onBackPress = () => navigation.goBack();

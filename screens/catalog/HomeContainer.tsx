@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { Colors } from '../../app/theme/Colors';
 import { ArtistTile } from '../../components/ArtistTile';
 import { SongTile } from '../../components/SongTile';
-import { firstTen, ignoreResult } from './fetchOnce';
+import { firstTen } from './firstTen';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'HomeContainer'>;
 
@@ -46,9 +46,9 @@ export function HomeContainer({ navigation }: Props): React.JSX.Element {
 
   // Once per life of the tab area: coming back to the home fetches nothing.
   useEffect(() => {
-    ignoreResult(dispatch(getChart));
-    ignoreResult(dispatch(getArtist));
-    ignoreResult(dispatch(getRelease));
+    dispatch(getChart);
+    dispatch(getArtist);
+    dispatch(getRelease);
   }, [dispatch]);
 
   const onChartPress = () => navigation.navigate('ChartList');

@@ -7,7 +7,7 @@ import type { LibraryStackParamList } from '../../app/navigation/types';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { Colors } from '../../app/theme/Colors';
 import { SongRow } from '../../components/SongRow';
-import { firstTen, ignoreResult } from './fetchOnce';
+import { firstTen } from './firstTen';
 
 type Props = NativeStackScreenProps<LibraryStackParamList, 'LibraryContainer'>;
 
@@ -16,7 +16,7 @@ export function LibraryContainer({ navigation }: Props): React.JSX.Element {
   const releases = useAppSelector((state) => state.release_song);
 
   useEffect(() => {
-    ignoreResult(dispatch(getRelease));
+    dispatch(getRelease);
   }, [dispatch]);
 
   // The same ten as the home row, taken first and then turned over: position 0 at the bottom.

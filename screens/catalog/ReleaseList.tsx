@@ -5,7 +5,7 @@ import { getRelease } from '../../api/actions';
 import type { HomeStackParamList } from '../../app/navigation/types';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { SongRow } from '../../components/SongRow';
-import { firstTen, ignoreResult } from './fetchOnce';
+import { firstTen } from './firstTen';
 import { ListPage } from './ListPage';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'ReleaseList'>;
@@ -15,7 +15,7 @@ export function ReleaseList({ navigation }: Props): React.JSX.Element {
   const releases = useAppSelector((state) => state.release_song);
 
   useEffect(() => {
-    ignoreResult(dispatch(getRelease));
+    dispatch(getRelease);
   }, [dispatch]);
 
   const onBackPress = () => navigation.goBack();
