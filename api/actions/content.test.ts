@@ -1,0 +1,246 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { setArtist, setChart, setRelease, userInfo } from '../../app/store/actions';
+import type { AppStore, RootState } from '../../app/store/index';
+import { createAppStore } from '../../app/store/index';
+import { saveCredentials } from '../credentials';
+import type { ArtistEntry, SongEntry } from '../endpoints';
+import type { Reply, TestServer } from '../testing/testServer';
+import { gate, pointAppAt, startTestServer, until } from '../testing/testServer';
+import type * as Actions from './index';
+import type { AsyncAction } from './types';
+
+let server: TestServer;
+let actions: typeof Actions;
+let store: AppStore;
+
+const song = (id: number, name: string): SongEntry => ({
+  _id: id,
+  name,
+  artistName: 'Mwila',
+  albumUrl: `http://cdn.test/covers/${id}.jpg`,
+  audioSrc: `http://cdn.test/audio/${id}.mp3`,
+});
+const artistEntry: ArtistEntry = {
+  _id: 'a1',
+  name: 'Mwila',
+  bio: 'From Kitwe',
+  role: 'Singer',
+  avatarUrl: 'http://cdn.test/a1.jpg',
+  songs: [song(9, 'Kalulu')],
+};
+const saved = { chart: [song(1, 'Old chart')], artist: [artistEntry], release_song: [song(2, 'Old release')] };
+const savedInfo = { email: 'old@mail.zm', status: 'Trial', expiry: '2026-01-01' };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  pointAppAt(server);
+  actions = jest.requireActual<typeof Actions>('./index');
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  store = createAppStore({ persist: false }).store;
+  // What a restart would have restored: failures must leave it as it is.
+  store.dispatch(setChart(saved.chart));
+  store.dispatch(setArtist(saved.artist));
+  store.dispatch(setRelease(saved.release_song));
+  store.dispatch(userInfo(savedInfo.email, savedInfo.status, savedInfo.expiry));
+  server.received.length = 0;
+  await saveCredentials('user-7', 'tok-7');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+type ContentSlices = Pick<RootState, 'userInfo' | 'chart' | 'artist' | 'release_song'>;
+const contentSlices = (state: RootState): ContentSlices => ({
+  userInfo: state.userInfo,
+  chart: state.chart,
+  artist: state.artist,
+  release_song: state.release_song,
+});
+const unchanged: ContentSlices = { userInfo: savedInfo, ...saved };
+
+type Fetch = {
+  action: (a: typeof Actions) => AsyncAction<Promise<void>>;
+  path: string;
+  answer: unknown;
+  after: Partial<ContentSlices>;
+};
+
+const fetches: Record<string, Fetch> = {
+  getUserInfo: {
+    action: (a) => a.getUserInfo,
+    path: '/v1/users/user-7/getUserInfo',
+    answer: { email: 'mutale@mail.zm', status: 'Premium', expiry: '2027-03-31', extra: 'not read' },
+    after: { userInfo: { email: 'mutale@mail.zm', status: 'Premium', expiry: '2027-03-31' } },
+  },
+  getChart: {
+    action: (a) => a.getChart,
+    path: '/v1/getAllCharts',
+    answer: { chart: [song(3, 'Top'), song(4, 'Second')] },
+    after: { chart: [song(3, 'Top'), song(4, 'Second')] },
+  },
+  getArtist: {
+    action: (a) => a.getArtist,
+    path: '/v1/getAllArtists',
+    answer: { artist: [{ ...artistEntry, _id: 'a2', name: 'Chanda' }] },
+    after: { artist: [{ ...artistEntry, _id: 'a2', name: 'Chanda' }] },
+  },
+  getRelease: {
+    action: (a) => a.getRelease,
+    path: '/v1/getAllRelease',
+    answer: { release: [song(5, 'New')] },
+    after: { release_song: [song(5, 'New')] },
+  },
+};
+
+const failures: [string, Reply][] = [
+  ['401', { status: 401, json: { error: 'Token expired' } }],
+  ['500', { status: 500, json: { error: 'boom' } }],
+  ['no answer', { drop: true }],
+];
+
+const names = Object.keys(fetches);
+
+describe('content actions', () => {
+  it.each(names)('%s sends the stored token and folds the answer into its slice', async (name) => {
+    const f = fetches[name];
+    server.handle(() => ({ status: 200, json: f.answer }));
+    await expect(store.dispatch(f.action(actions))).resolves.toBeUndefined();
+
+    const sent = server.received.at(-1);
+    expect(sent?.method).toBe('GET');
+    expect(sent?.path).toBe(f.path);
+    expect(sent?.headers.authorization).toBe('tok-7');
+    expect(contentSlices(store.getState())).toEqual({ ...unchanged, ...f.after });
+  });
+
+  const failureRows = names.flatMap((name) => failures.map(([failure, reply]) => ({ name, failure, reply })));
+  it.each(failureRows)('$name, $failure: nothing changes and no alert shows', async ({ name, reply }) => {
+    server.handle(() => reply);
+    await expect(store.dispatch(fetches[name].action(actions))).resolves.toBeUndefined();
+    expect(server.received).toHaveLength(1);
+    expect(contentSlices(store.getState())).toEqual(unchanged);
+    expect(store.getState().alerts).toEqual({ formValid: true });
+  });
+
+  const listless: [string, Reply][] = [
+    ['other fields', { status: 200, json: { chart: 'not a list', artist: null, release: { a: 1 } } }],
+    ['a page that is not JSON', { status: 200, raw: '<html></html>' }],
+  ];
+  const listlessRows = ['getChart', 'getArtist', 'getRelease'].flatMap((name) =>
+    listless.map(([answer, reply]) => ({ name, answer, reply })),
+  );
+  it.each(listlessRows)('$name: a 200 answer without its list ($answer) changes nothing', async ({ name, reply }) => {
+    server.handle(() => reply);
+    await expect(store.dispatch(fetches[name].action(actions))).resolves.toBeUndefined();
+    expect(contentSlices(store.getState())).toEqual(unchanged);
+  });
+
+  it.each(names)('%s without a stored pair sends nothing and still settles', async (name) => {
+    await SecureStore.deleteItemAsync('kelvora.session');
+    await expect(store.dispatch(fetches[name].action(actions))).resolves.toBeUndefined();
+    expect(server.received).toHaveLength(0);
+    expect(contentSlices(store.getState())).toEqual(unchanged);
+  });
+
+  it('empties the chart on an empty list', async () => {
+    server.handle(() => ({ status: 200, json: { chart: [] } }));
+    await store.dispatch(actions.getChart);
+    expect(store.getState().chart).toEqual([]);
+  });
+
+  it.each<[string, Reply, object]>([
+    [
+      'one field missing',
+      { status: 200, json: { email: 'mutale@mail.zm', status: 'Premium' } },
+      { email: 'mutale@mail.zm', status: 'Premium' },
+    ],
+    ['a page that is not JSON', { status: 200, raw: '<html></html>' }, {}],
+  ])('keeps the membership fields that a 200 answer brought: %s', async (_name, reply, expected) => {
+    server.handle(() => reply);
+    await store.dispatch(actions.getUserInfo);
+    expect(store.getState().userInfo).toEqual(expected);
+  });
+
+  it('keeps a user id with "/" and "?" inside its one path segment', async () => {
+    await saveCredentials('7/8?x=1', 'tok-8');
+    server.handle(() => ({ status: 200, json: {} }));
+    await store.dispatch(actions.getUserInfo);
+    expect(server.received.at(-1)?.path).toBe('/v1/users/7%2F8%3Fx=1/getUserInfo');
+  });
+
+  it('reads the pair just before each request', async () => {
+    server.handle(() => ({ status: 200, json: { chart: [] } }));
+    await store.dispatch(actions.getChart);
+    await saveCredentials('user-8', 'tok-8');
+    await store.dispatch(actions.getChart);
+    expect(server.received.map((r) => r.headers.authorization)).toEqual(['tok-7', 'tok-8']);
+  });
+
+  it.each([
+    ['the later request answers last', [0, 1], 'Second'],
+    ['the earlier request answers last', [1, 0], 'First'],
+  ])('lets the answer that arrives last decide when two chart requests overlap: %s', async (_name, order, winner) => {
+    const held = [gate(), gate()];
+    let count = 0;
+    server.handle(() => {
+      const n = count++;
+      return { status: 200, json: { chart: [song(n, n === 0 ? 'First' : 'Second')] }, after: held[n].promise };
+    });
+    const first = store.dispatch(actions.getChart);
+    const second = store.dispatch(actions.getChart);
+    await until(() => server.received.length === 2);
+
+    held[order[0]].open();
+    await [first, second][order[0]];
+    held[order[1]].open();
+    await [first, second][order[1]];
+    expect(store.getState().chart.map((s) => s.name)).toEqual([winner]);
+  });
+
+  it('folds in the three lists of the home screen in whatever order they arrive', async () => {
+    const held = { chart: gate(), artist: gate(), release: gate() };
+    server.handle(({ path }) => {
+      if (path.endsWith('Charts')) return { status: 200, json: fetches.getChart.answer, after: held.chart.promise };
+      if (path.endsWith('Artists')) return { status: 200, json: fetches.getArtist.answer, after: held.artist.promise };
+      return { status: 200, json: fetches.getRelease.answer, after: held.release.promise };
+    });
+    const all = [actions.getChart, actions.getArtist, actions.getRelease].map((a) => store.dispatch(a));
+    await until(() => server.received.length === 3);
+    held.release.open();
+    await all[2];
+    expect(store.getState().release_song).toEqual([song(5, 'New')]);
+    expect(store.getState().chart).toEqual(saved.chart);
+    held.chart.open();
+    held.artist.open();
+    await Promise.all(all);
+    expect(contentSlices(store.getState())).toEqual({
+      ...unchanged,
+      ...fetches.getChart.after,
+      ...fetches.getArtist.after,
+      ...fetches.getRelease.after,
+    });
+  });
+});
+
+describe('getAppVersion', () => {
+  it('asks without the token, returns nothing, and keeps the version', async () => {
+    server.handle(() => ({ status: 200, json: { version: '2.1.0' } }));
+    expect(store.dispatch(actions.getAppVersion)).toBeUndefined();
+    await until(() => store.getState().version.appVersion !== undefined);
+    expect(store.getState().version).toEqual({ appVersion: '2.1.0' });
+    expect(server.received[0].path).toBe('/v1/app/getAppVersion');
+    expect(server.received[0].headers.authorization).toBeUndefined();
+  });
+
+  it('ignores a failure', async () => {
+    server.handle(() => ({ drop: true }));
+    store.dispatch(actions.getAppVersion);
+    await until(() => server.received.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getState().version).toEqual({});
+  });
+});
