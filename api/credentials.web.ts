@@ -4,8 +4,8 @@
 // exported, kept in IndexedDB: script on the page can still use it, but the stored text alone (a
 // copied profile, a backup of localStorage) does not give the token away. Elsewhere (plain http on
 // a non-local host) browsers withhold WebCrypto, and the pair is kept in localStorage as it is.
-import type { SessionCredentials } from './credentials';
-import { CREDENTIALS_KEY, decodePair, encodePair } from './credentials';
+import type { SessionCredentials } from './credentialPair';
+import { CREDENTIALS_KEY, decodePair, encodePair } from './credentialPair';
 
 export type { SessionCredentials };
 
