@@ -1,15 +1,22 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { type TestServer, call, signUp, startServer } from './helpers.ts';
+import { type TestServer, call, signUp, startServer, tempDir } from './helpers.ts';
 
 let s: TestServer;
+const noWeb = tempDir('kelvora-noweb-');
 let user: { userId: string; token: string; email: string };
 before(async () => {
-  s = await startServer();
+  // no web build here, so that a page shell cannot stand in for a refusal
+  s = await startServer({ WEB_DIR: noWeb });
   user = await signUp(s.url);
 });
-after(() => s.close());
+after(async () => {
+  await s.close();
+  fs.rmSync(noWeb, { recursive: true, force: true });
+});
 
 const huge = 'x'.repeat(20_000);
 const hugeEmail = `${'a'.repeat(300)}@example.zm`;
@@ -121,13 +128,23 @@ describe('malformed path values get a 4xx with an error', () => {
       '/media/%2e%2e/%2e%2e/package.json',
       '/media/..%2F..%2Fkelvora.sqlite',
       '/media/../kelvora.sqlite',
+      '/media/%2e%2e%2fkelvora.sqlite',
       '/assets/../src/app.ts',
       '/assets/%2e%2e%2fsrc%2fapp.ts',
     ]) {
-      const res = await fetch(s.url + p);
-      const text = await res.text();
-      assert.ok(res.status >= 400 && res.status < 500, `${p}: ${res.status}`);
-      assert.ok(!text.includes('"name"') && !text.includes('SQLite format'), p);
+      // sent as written: fetch() would tidy the dots away before they reach the server
+      const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const { port } = new URL(s.url);
+        http
+          .get({ host: '127.0.0.1', port, path: p }, (res) => {
+            let body = '';
+            res.on('data', (c) => (body += c));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, text: body }));
+          })
+          .on('error', reject);
+      });
+      assert.ok(status >= 400 && status < 500, `${p}: ${status}`);
+      assert.ok(!text.includes('"name"') && !text.includes('SQLite format') && !text.includes('import'), p);
     }
   });
 
