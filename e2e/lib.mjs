@@ -56,6 +56,13 @@ export async function newPage(browser) {
   return page;
 }
 
+/**
+ * Only the matches that are on screen. The root stack keeps the routes beneath the top one mounted
+ * (hidden), so a text query can also find the same words on a page under the shown one; role queries
+ * already skip hidden elements.
+ */
+export const visible = (locator) => locator.filter({ visible: true });
+
 /** Saves `e2e/artifacts/<name>.png` and returns its path. */
 export async function shot(page, name) {
   await mkdir(ARTIFACTS, { recursive: true });

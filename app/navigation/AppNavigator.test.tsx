@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { BackHandler, Keyboard } from 'react-native';
 
 import { createTestStore } from '../../test/renderWithStore';
 import { AppRoot } from '../App';
@@ -34,5 +34,27 @@ describe('root stack view', () => {
     });
     // The very same element: the welcome page was never drawn anew.
     expect(screen.getByText(WELCOME)).toBe(beneath);
+  });
+});
+
+describe('device back key', () => {
+  it('takes the top route away, and leaves the last one to the platform', () => {
+    let onBack: () => boolean | null | undefined = () => false;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      onBack = handler;
+      return { remove: () => {} };
+    });
+    const store = createTestStore();
+    render(<AppRoot store={store} />);
+    act(() => {
+      store.dispatch(navigateTo('SignIn'));
+    });
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = onBack();
+    });
+    expect(handled).toBe(true);
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['TermAndCondition']);
+    expect(onBack()).toBe(false);
   });
 });

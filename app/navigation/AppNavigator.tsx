@@ -1,6 +1,6 @@
 // The root stack view: draws the `nav` slice and sends its moves to the store.
 import { useEffect, useMemo } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { AppStore } from '../store';
@@ -28,6 +28,17 @@ export function AppNavigator(): React.JSX.Element {
 
   // The keyboard of a form belongs to that form: it goes away when the root stack moves on.
   useEffect(() => addNavigationListener(store, NAVIGATION_HOOK_KEY, () => Keyboard.dismiss()), [store]);
+
+  // The device's back key does what a stack does by default: the top route goes, and on the last
+  // route the platform's own handling (leaving the app) takes over. The tab area's stacks answer it first.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (store.getState().nav.routes.length <= 1) return false;
+      navigation.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [store, navigation]);
 
   return (
     <View style={styles.stack}>
