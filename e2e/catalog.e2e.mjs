@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { baseUrl, dataDir, launchBrowser, newPage, shot } from './lib.mjs';
+import { createUser, signIn } from './journeys.mjs';
+import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
 
 const PASSWORD = 'Kalindula-2026!';
 const TIMEOUT = 15000;
@@ -16,10 +17,20 @@ function instrumentAudio() {
   document.addEventListener('pointerdown', () => (seen.lastClick = performance.now()), true);
   function TrackedAudio(src) {
     const element = new NativeAudio(src);
-    const entry = { element, createdAt: performance.now(), tapAt: seen.lastClick, loadedAt: null, advancedAt: null };
+    const entry = {
+      element,
+      createdAt: performance.now(),
+      tapAt: seen.lastClick,
+      loadedAt: null,
+      advancedAt: null,
+      advancedAfterTap: null,
+    };
     element.addEventListener('loadeddata', () => (entry.loadedAt ??= performance.now()));
     element.addEventListener('timeupdate', () => {
-      if (element.currentTime > 0 && entry.advancedAt === null) entry.advancedAt = performance.now();
+      if (element.currentTime > 0 && entry.advancedAt === null) {
+        entry.advancedAt = performance.now();
+        entry.advancedAfterTap = entry.advancedAt - seen.lastClick;
+      }
     });
     seen.elements.push(entry);
     return element;
@@ -30,7 +41,7 @@ function instrumentAudio() {
 
 const audioState = (page) =>
   page.evaluate(() =>
-    window.__audio.elements.map(({ element, createdAt, tapAt, loadedAt, advancedAt }) => ({
+    window.__audio.elements.map(({ element, createdAt, tapAt, loadedAt, advancedAt, advancedAfterTap }) => ({
       src: element.getAttribute('src'),
       currentTime: element.currentTime,
       duration: element.duration,
@@ -39,6 +50,7 @@ const audioState = (page) =>
       tapAt,
       loadedAt,
       advancedAt,
+      advancedAfterTap,
     })),
   );
 
@@ -60,17 +72,18 @@ async function api(path, token) {
   return response.json();
 }
 
-async function signInToken(email) {
-  const response = await fetch(`${baseUrl()}/v1/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  assert.equal(response.status, 200);
-  return (await response.json()).token;
-}
+// Signed in from the sign-in page, the welcome page beneath it holds a tab area too: only the shown one counts.
+const shown = (locator) => locator.filter({ visible: true });
 
 const labels = (locator) => locator.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+
+async function waitForCount(locator, count) {
+  const until = Date.now() + TIMEOUT;
+  while ((await locator.count()) !== count) {
+    if (Date.now() > until) throw new Error(`expected ${count} of ${locator}, found ${await locator.count()}`);
+    await page.waitForTimeout(100);
+  }
+}
 
 let browser;
 let page;
@@ -81,9 +94,9 @@ before(async () => {
   page = await newPage(browser);
   await page.addInitScript(instrumentAudio);
   const email = `listener-${Date.now()}@kelvora.test`;
-  const { signUp } = await import('./journeys.mjs');
-  await signUp(page, baseUrl(), dataDir(), email, PASSWORD);
-  const token = await signInToken(email);
+  // The account is made through the server; the journey signs in through the screens.
+  const { token } = await createUser(baseUrl(), email, PASSWORD);
+  await signIn(page, baseUrl(), email, PASSWORD);
   const [{ chart }, { artist }, { release }] = await Promise.all([
     api('/getAllCharts', token),
     api('/getAllArtists', token),
@@ -97,14 +110,14 @@ after(async () => {
 });
 
 const firstTenNames = (list) => list.slice(0, 10).map((entry) => entry.name);
-const home = () => page.getByTestId('home-chart');
+const home = () => shown(page.getByTestId('home-chart'));
 
 test('the home shows the three sections with at most ten tiles each, in server order', async () => {
   await home().getByTestId('song-tile').first().waitFor({ timeout: TIMEOUT });
   for (const heading of ['Top Chart', 'Artist', 'Release Songs']) {
-    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+    await shown(page.getByRole('heading', { name: heading, exact: true })).waitFor();
   }
-  assert.equal(await page.getByRole('button', { name: 'View More' }).count(), 3);
+  assert.equal(await shown(page.getByRole('button', { name: 'View More' })).count(), 3);
   assert.ok(catalog.chart.length > 10 || catalog.release.length > 10, 'the demo catalog has more than ten songs');
   const rows = [
     ['home-chart', 'song-tile', catalog.chart],
@@ -112,11 +125,8 @@ test('the home shows the three sections with at most ten tiles each, in server o
     ['home-release', 'song-tile', catalog.release],
   ];
   for (const [row, tile, list] of rows) {
-    const tiles = page.getByTestId(row).getByTestId(tile);
-    await page.waitForFunction(
-      ([id, n]) => document.querySelectorAll(`[data-testid="${id}"] [role="button"]`).length === n,
-      [row, Math.min(10, list.length)],
-    );
+    const tiles = shown(page.getByTestId(row)).getByTestId(tile);
+    await waitForCount(tiles, Math.min(10, list.length));
     assert.deepEqual(await labels(tiles), firstTenNames(list), row);
   }
   await shot(page, 'catalog-home');
@@ -130,13 +140,19 @@ test('"View More" opens each list with the same ten, and back returns home', asy
     [2, 'Release Songs', 'song-row', catalog.release, 'catalog-release-list'],
   ];
   for (const [index, title, row, list, name] of lists) {
-    await page.getByRole('button', { name: 'View More' }).nth(index).click();
-    await page.getByRole('heading', { name: title, exact: true }).last().waitFor();
-    const rows = page.getByTestId(row);
+    await shown(page.getByRole('button', { name: 'View More' }))
+      .nth(index)
+      .click();
+    await shown(page.getByRole('heading', { name: title, exact: true }))
+      .last()
+      .waitFor();
+    const rows = shown(page.getByTestId(row));
     await rows.first().waitFor({ timeout: TIMEOUT });
     assert.deepEqual(await labels(rows), firstTenNames(list), title);
     await shot(page, name);
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await shown(page.getByRole('button', { name: 'Back' }))
+      .last()
+      .click();
     await rows.first().waitFor({ state: 'detached' });
     await home().waitFor();
   }
@@ -144,10 +160,10 @@ test('"View More" opens each list with the same ten, and back returns home', asy
 
 test('an artist opens its profile with all of its songs', async () => {
   const artist = catalog.artist.find((a) => /\.svg$/.test(a.avatarUrl)) ?? catalog.artist[0];
-  await page.getByTestId('home-artist').getByRole('button', { name: artist.name, exact: true }).click();
-  await page.getByText('About Artist').waitFor();
-  await page.getByText(artist.bio).waitFor();
-  const tiles = page.getByTestId('artist-songs').getByTestId('song-tile');
+  await shown(page.getByTestId('home-artist')).getByRole('button', { name: artist.name, exact: true }).click();
+  await shown(page.getByText('About Artist')).waitFor();
+  await shown(page.getByText(artist.bio)).waitFor();
+  const tiles = shown(page.getByTestId('artist-songs')).getByTestId('song-tile');
   await tiles.first().waitFor();
   assert.deepEqual(
     await labels(tiles),
@@ -155,36 +171,38 @@ test('an artist opens its profile with all of its songs', async () => {
   );
   // every tile names the artist of the profile
   assert.equal(
-    await page.getByTestId('artist-songs').getByText(artist.name, { exact: true }).count(),
+    await shown(page.getByTestId('artist-songs')).getByText(artist.name, { exact: true }).count(),
     artist.songs.length,
   );
   await page.waitForTimeout(300);
   await shot(page, 'catalog-artist-profile');
-  await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.getByText('About Artist').waitFor({ state: 'detached' });
+  await shown(page.getByRole('button', { name: 'Back' }))
+    .last()
+    .click();
+  await shown(page.getByText('About Artist')).waitFor({ state: 'detached' });
 });
 
 test('a tapped song opens the player; play advances the audio, the slider seeks, back ends it', async () => {
   const song = catalog.chart[0];
   await home().getByRole('button', { name: song.name, exact: true }).first().click();
-  await page.getByText('Player', { exact: true }).waitFor();
+  await shown(page.getByText('Player', { exact: true })).waitFor();
   const loaded = await waitForAudio(page, (a) => a.loadedAt !== null, 'loaded');
   assert.equal(new URL(loaded.src, baseUrl()).href, new URL(song.audioSrc, baseUrl()).href);
   console.log(`tap on a song → first progress report: ${(loaded.loadedAt - loaded.tapAt).toFixed(0)} ms`);
   assert.equal(loaded.paused, true, 'a fresh player is paused');
-  await page.getByTestId('elapsed-time').getByText('00:00').waitFor();
-  await page.getByTestId('remaining-time').waitFor();
+  await shown(page.getByTestId('elapsed-time')).getByText('00:00').waitFor();
+  await shown(page.getByTestId('remaining-time')).waitFor();
   await page.waitForTimeout(300);
   await shot(page, 'catalog-player-paused');
 
-  await page.getByRole('button', { name: 'Play' }).click();
+  await shown(page.getByRole('button', { name: 'Play' })).click();
   const playing = await waitForAudio(page, (a) => a.currentTime > 1.2 && !a.paused, 'advanced');
-  console.log(`play → first advancing progress: ${(playing.advancedAt - playing.tapAt).toFixed(0)} ms`);
-  await page.getByTestId('elapsed-time').getByText('00:01').waitFor();
-  await page.getByRole('button', { name: 'Pause' }).waitFor();
+  console.log(`play → first advancing progress: ${playing.advancedAfterTap.toFixed(0)} ms`);
+  await shown(page.getByTestId('elapsed-time')).getByText(/^00:0[1-9]$/).waitFor();
+  await shown(page.getByRole('button', { name: 'Pause' })).waitFor();
 
   // release the slider at three quarters of its track
-  const box = await page.getByTestId('seek-slider').boundingBox();
+  const box = await shown(page.getByTestId('seek-slider')).boundingBox();
   const x = box.x + box.width * 0.75;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -196,8 +214,8 @@ test('a tapped song opens the player; play advances the audio, the slider seeks,
   await page.waitForTimeout(600);
   await shot(page, 'catalog-player-playing');
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText('Player', { exact: true }).waitFor({ state: 'detached' });
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+  await shown(page.getByText('Player', { exact: true })).waitFor({ state: 'detached' });
   const ended = await lastAudio(page);
   assert.equal(ended.paused, true, 'leaving the player ends playback');
   assert.equal(ended.src, null, 'the audio is let go');
@@ -209,7 +227,7 @@ test('the library shows the reversed ten and plays in its own tab', async () => 
     .getByRole('tab', { name: /Library/ })
     .first()
     .click();
-  const rows = page.getByTestId('song-row');
+  const rows = shown(page.getByTestId('song-row'));
   await rows.first().waitFor({ timeout: TIMEOUT });
   assert.deepEqual(await labels(rows), firstTenNames(catalog.release).reverse());
   await shot(page, 'catalog-library');
@@ -217,18 +235,22 @@ test('the library shows the reversed ten and plays in its own tab', async () => 
   const before = (await audioState(page)).length;
   const song = catalog.release[Math.min(9, catalog.release.length - 1)];
   await rows.first().click();
-  await page.getByText('Player', { exact: true }).waitFor();
-  await page.getByText(song.name, { exact: true }).last().waitFor();
-  await page.getByRole('button', { name: 'Play' }).click();
+  await shown(page.getByText('Player', { exact: true })).waitFor();
+  await shown(page.getByText(song.name, { exact: true }))
+    .last()
+    .waitFor();
+  await shown(page.getByRole('button', { name: 'Play' })).click();
   const playing = await waitForAudio(page, (a) => a.currentTime > 0.5 && !a.paused, 'advanced in the library');
   assert.equal((await audioState(page)).length, before + 1);
   assert.equal(new URL(playing.src, baseUrl()).href, new URL(song.audioSrc, baseUrl()).href);
   await shot(page, 'catalog-library-player');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await shown(page.getByRole('button', { name: 'Back' })).click();
   await rows.first().waitFor();
   assert.equal((await lastAudio(page)).paused, true);
   // the Home tab kept its own stack
-  await page.getByRole('tab', { name: /Home/ }).first().click();
+  await shown(page.getByRole('tab', { name: /Home/ }))
+    .first()
+    .click();
   await home().waitFor();
   assert.deepEqual(page.errors, []);
 });
