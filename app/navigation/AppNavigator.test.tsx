@@ -3,6 +3,7 @@ import { BackHandler, Keyboard } from 'react-native';
 
 import { createTestStore } from '../../test/renderWithStore';
 import { AppRoot } from '../App';
+import { authUser } from '../store/actions';
 import { goBack, navigateTo } from './router';
 
 const WELCOME = 'By tapping create account, I agree to Kelvora Terms and conditions.';
@@ -56,5 +57,25 @@ describe('device back key', () => {
     expect(handled).toBe(true);
     expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['TermAndCondition']);
     expect(onBack()).toBe(false);
+  });
+});
+
+describe('signed in on the sign-in page', () => {
+  it('draws one tab area only: the welcome page beneath keeps none while hidden, and gets it when shown', async () => {
+    const store = createTestStore();
+    render(<AppRoot store={store} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    act(() => {
+      store.dispatch(authUser('user-1', 'tok'));
+    });
+    const { nav } = store.getState();
+    expect(nav.routes.map((r) => r.routeName)).toEqual(['LogActivity', 'SignIn']);
+    expect(screen.queryAllByLabelText('Home', { includeHiddenElements: true }).length).toBeLessThanOrEqual(1);
+    act(() => {
+      store.dispatch(goBack());
+    });
+    expect(await screen.findByLabelText('Home')).toBeTruthy();
+    expect(screen.getAllByLabelText('Home', { includeHiddenElements: true })).toHaveLength(1);
   });
 });

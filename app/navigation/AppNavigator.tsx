@@ -7,6 +7,7 @@ import type { AppStore } from '../store';
 import { addNavigationListener, NAVIGATION_HOOK_KEY } from '../store';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { Colors } from '../theme/Colors';
+import { RootRouteShownContext } from './routeFocus';
 import { rootNavigation } from './router';
 import { rootScreens } from './rootScreens';
 import type { RootRoute, RootRouteName, RootScreenProps } from './types';
@@ -52,7 +53,9 @@ export function AppNavigator(): React.JSX.Element {
             importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={!shown}
           >
-            <RouteScreen route={route} navigation={navigation} />
+            <RootRouteShownContext.Provider value={shown}>
+              <RouteScreen route={route} navigation={navigation} />
+            </RootRouteShownContext.Provider>
           </View>
         );
       })}

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
+import { useIsRootRouteShown } from '../../app/navigation/routeFocus';
 import { UserLogged } from '../../app/navigation/UserLogged';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store/hooks';
@@ -12,8 +13,10 @@ import logo from '../../src/assets/img/logo.png';
 /** The welcome page, or the tab area for as long as a user is signed in. */
 export function LogActivity({ navigation }: RootScreenProps<'LogActivity'>): React.JSX.Element {
   const userId = useAppSelector((state) => state.auth.user_id);
+  const shown = useIsRootRouteShown();
 
-  if (userId !== undefined) return <UserLogged />;
+  // Beneath a sign-in that shows the tab area, a second, hidden one would only fetch and draw twice.
+  if (userId !== undefined) return shown ? <UserLogged /> : <View style={styles.page} />;
 
   const onCreateAccountPress = (): void => navigation.navigate('CreateAccount');
   const onLoginPress = (): void => navigation.navigate('SignIn');
