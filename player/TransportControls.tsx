@@ -84,7 +84,8 @@ export function TransportControls(props: Props): React.JSX.Element {
   );
 }
 
-// The pictures are white glyphs with a dark rim; tinting them black makes them read on the white page.
+// The pictures are white glyphs with a dark rim, made at three times these sizes; tinting them black
+// makes them read on the white page.
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   small: { width: 18, height: 18, tintColor: Colors.black },

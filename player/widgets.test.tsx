@@ -91,7 +91,7 @@ describe('TransportControls', () => {
     fireEvent.press(button('Next'));
     expect(h.onForward).not.toHaveBeenCalled();
     expect(button('Next')).toBeDisabled();
-    expect(screen.getByTestId('picture-next')).toHaveStyle({ opacity: 0.3 });
+    expect(screen.getByTestId('picture-next')).toHaveStyle({ opacity: 0.3, width: 36, height: 36 });
     expect(screen.getByTestId('picture-previous')).not.toHaveStyle({ opacity: 0.3 });
     fireEvent.press(button('Previous'));
     expect(h.onBack).toHaveBeenCalledTimes(1);

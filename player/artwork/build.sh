@@ -1,12 +1,11 @@
 #!/bin/sh
-# Renders the transport pictures at 1x, 2x and 3x into src/assets/img.
+# Renders the transport pictures into src/assets/img at three times the size they are drawn at (the
+# screen sets that size), so they stay sharp on dense phone screens and in the browser alike.
 set -e
 here=$(dirname "$0")
 out="$here/../../src/assets/img"
-render() { # name size
-  rsvg-convert -w "$2" -h "$2" "$here/$1.svg" -o "$out/$1.png"
-  rsvg-convert -w $(($2 * 2)) -h $(($2 * 2)) "$here/$1.svg" -o "$out/$1@2x.png"
-  rsvg-convert -w $(($2 * 3)) -h $(($2 * 3)) "$here/$1.svg" -o "$out/$1@3x.png"
+render() { # name drawn-size
+  rsvg-convert -w $(($2 * 3)) -h $(($2 * 3)) "$here/$1.svg" -o "$out/$1.png"
 }
 render ic_shuffle_white 24
 render ic_repeat_white 24
