@@ -198,7 +198,9 @@ test('a tapped song opens the player; play advances the audio, the slider seeks,
   await shown(page.getByRole('button', { name: 'Play' })).click();
   const playing = await waitForAudio(page, (a) => a.currentTime > 1.2 && !a.paused, 'advanced');
   console.log(`play → first advancing progress: ${playing.advancedAfterTap.toFixed(0)} ms`);
-  await shown(page.getByTestId('elapsed-time')).getByText(/^00:0[1-9]$/).waitFor();
+  await shown(page.getByTestId('elapsed-time'))
+    .getByText(/^00:0[1-9]$/)
+    .waitFor();
   await shown(page.getByRole('button', { name: 'Pause' })).waitFor();
 
   // release the slider at three quarters of its track
