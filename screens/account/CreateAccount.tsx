@@ -1,14 +1,284 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import * as Animatable from 'react-native-animatable';
+import ModalSelector from 'react-native-modal-selector';
+import { useStore } from 'react-redux';
 
-export function CreateAccount(): React.JSX.Element {
+import { removeAlert, requestCode, validateUserEmailInput, verifyUserForm } from '../../api/actions';
+import type { RootScreenProps } from '../../app/navigation/types';
+import type { RootState } from '../../app/store';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { Colors } from '../../app/theme/Colors';
+import { showDialog } from '../../components/Dialog';
+import { FormFrame } from '../../components/FormFrame';
+import { InputField } from '../../components/InputField';
+import { isValidEmail } from '../../components/emailRule';
+import { useScreenLifetime } from './useScreenLifetime';
+
+type PickerOption = { key: number; label: string; section?: boolean };
+
+// Keys run on across both lists; the first entry of each is a heading that cannot be picked.
+export const GENDER_OPTIONS: PickerOption[] = [
+  { key: 0, section: true, label: 'Select Gender' },
+  { key: 1, label: 'Male' },
+  { key: 2, label: 'Female' },
+];
+
+export const AGE_OPTIONS: PickerOption[] = [
+  { key: 3, section: true, label: 'Select your Age range' },
+  { key: 4, label: '16 - 25' },
+  { key: 5, label: '25 - 35' },
+  { key: 6, label: '35 and above' },
+];
+
+const MIN_PASSWORD = 6;
+const ALERT_MS = 3000;
+
+// The server's availability verdict may come as a flag, a number or a text of one.
+const countsAsZero = (verdict: unknown): boolean =>
+  verdict === false || verdict === 0 || verdict === '' || verdict === '0';
+
+// Options are drawn as labelled buttons so that they can be found and pressed like any other control.
+const optionComponent = (option: PickerOption): React.ReactNode =>
+  option.section ? undefined : (
+    <Text accessibilityRole="button" accessibilityLabel={option.label} style={pickerStyles.optionText}>
+      {option.label}
+    </Text>
+  );
+
+export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>): React.JSX.Element {
+  const formValid = useAppSelector((state) => state.alerts.formValid);
+  const alertText = useAppSelector((state) => state.alerts.alert_text);
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { isMounted, later } = useScreenLifetime();
+
+  const [email, setEmail] = useState('');
+  const [textGenderValue, setTextGenderValue] = useState('');
+  const [textAgeValue, setTextAgeValue] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [validEmail, setValidEmail] = useState(false);
+  const [validGender, setValidGender] = useState(false);
+  const [validAge, setValidAge] = useState(false);
+  const [validPassword, setValidPassword] = useState(false);
+  const [validConfirmPassword, setValidConfirmPassword] = useState(false);
+  const [errorMessageEmail, setErrorMessageEmail] = useState('');
+  const [errorColor, setErrorColor] = useState<string>(Colors.white);
+  const [loadingVisible, setLoadingVisible] = useState(false);
+  const busy = useRef(false);
+  const genderPicker = useRef<ModalSelector<PickerOption>>(null);
+  const agePicker = useRef<ModalSelector<PickerOption>>(null);
+
+  const handleEmailChange = (text: string): void => {
+    const valid = isValidEmail(text);
+    setEmail(text);
+    // Turning valid clears the old error line; the underline keeps its colour until the next check.
+    if (valid && !validEmail) setErrorMessageEmail('');
+    setValidEmail(valid);
+  };
+
+  const onEndEditingEmail = async (): Promise<void> => {
+    if (email.length < 2) return;
+    await dispatch(validateUserEmailInput(email));
+    if (!isMounted()) return;
+    const { errorMsgEmail, validEmail: verdict } = store.getState().verify;
+    setErrorMessageEmail(errorMsgEmail ?? '');
+    setErrorColor(countsAsZero(verdict) ? Colors.error : Colors.white);
+  };
+
+  const handleGenderChange = (option: PickerOption): void => {
+    setTextGenderValue(option.label);
+    setValidGender(true);
+  };
+
+  const handleAgeChange = (option: PickerOption): void => {
+    setTextAgeValue(option.label);
+    setValidAge(true);
+  };
+
+  const handlePasswordChange = (text: string): void => {
+    setPassword(text);
+    setValidPassword(text.length >= MIN_PASSWORD);
+  };
+
+  const handleConfirmPasswordChange = (text: string): void => {
+    setConfirmPassword(text);
+    setValidConfirmPassword(text.length >= MIN_PASSWORD);
+  };
+
+  const handleNextButton = async (): Promise<void> => {
+    if (busy.current) return;
+    if (confirmPassword !== password) {
+      showDialog('Message', 'Password do not match, try again and enter exact password.', [{ text: 'OK' }]);
+      return;
+    }
+    busy.current = true;
+    setLoadingVisible(true);
+    await dispatch(verifyUserForm(email));
+    if (!isMounted()) return;
+    if (store.getState().verify.validate === 'valid') {
+      await dispatch(requestCode(email));
+      busy.current = false;
+      if (!isMounted()) return;
+      setLoadingVisible(false);
+      navigation.navigate('Verification', {
+        prevEmail: email,
+        prevGender: textGenderValue,
+        prevAge: textAgeValue,
+        prevPassword: password,
+      });
+      return;
+    }
+    busy.current = false;
+    setLoadingVisible(false);
+    later(() => dispatch(removeAlert), ALERT_MS);
+  };
+
+  const handleCloseNotification = (): void => {
+    dispatch(removeAlert);
+    setValidEmail(true);
+    setValidPassword(true);
+    setValidGender(true);
+    setValidAge(true);
+  };
+
+  const onBackPress = (): void => navigation.goBack();
+  const toggleNextButtonState = !(validEmail && validGender && validAge && validPassword && validConfirmPassword);
+
+  const pickerField = (
+    label: string,
+    placeholder: string,
+    value: string,
+    picker: React.RefObject<ModalSelector<PickerOption> | null>,
+  ): React.JSX.Element => (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => picker.current?.open()}>
+      {/* The field only shows the pick: taps go to the picker, typing changes nothing. */}
+      <View pointerEvents="none">
+        <InputField
+          labelText={label}
+          labelTextSize={14}
+          labelColor={Colors.white}
+          textColor={Colors.white}
+          borderBottomColor={Colors.white}
+          inputType="text"
+          customStyle={styles.pickerField}
+          getPlaceholder={placeholder}
+          getValue={value}
+          editable={false}
+        />
+      </View>
+    </Pressable>
+  );
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Create Account</Text>
-    </View>
+    <FormFrame
+      errorFlag={!formValid}
+      message={alertText}
+      onBackPress={onBackPress}
+      nextDisabled={toggleNextButtonState}
+      handleNextButton={handleNextButton}
+      handleCloseNotification={handleCloseNotification}
+      loadingVisible={loadingVisible}
+    >
+      <Animatable.View animation="slideInLeft">
+        <Text style={styles.title}>Create Account</Text>
+      </Animatable.View>
+      <Animatable.View animation="slideInUp">
+        <InputField
+          labelText="EMAIL ADDRESS"
+          labelTextSize={14}
+          labelColor={Colors.white}
+          borderBottomColor={errorColor}
+          inputType="text"
+          customStyle={styles.field}
+          autoCapitalize="none"
+          autoFocus={false}
+          getPlaceholder="Enter your email address"
+          errorMessage={errorMessageEmail}
+          onChangeText={handleEmailChange}
+          onEndEditing={onEndEditingEmail}
+        />
+      </Animatable.View>
+      <Animatable.View animation="slideInUp" delay={400} style={styles.pickerRow}>
+        <ModalSelector<PickerOption>
+          ref={genderPicker}
+          data={GENDER_OPTIONS}
+          onChange={handleGenderChange}
+          componentExtractor={optionComponent}
+          customSelector={pickerField('GENDER', 'Select your Gender', textGenderValue, genderPicker)}
+          cancelText="Cancel"
+          cancelButtonAccessible
+          cancelButtonAccessibilityLabel="Cancel"
+          animationType="fade"
+          {...pickerLooks}
+        />
+        <ModalSelector<PickerOption>
+          ref={agePicker}
+          data={AGE_OPTIONS}
+          onChange={handleAgeChange}
+          componentExtractor={optionComponent}
+          customSelector={pickerField('AGE', 'Select your age', textAgeValue, agePicker)}
+          cancelText="Cancel"
+          cancelButtonAccessible
+          cancelButtonAccessibilityLabel="Cancel"
+          animationType="fade"
+          {...pickerLooks}
+        />
+      </Animatable.View>
+      <Animatable.View animation="slideInUp" delay={600}>
+        <InputField
+          labelText="PASSWORD"
+          labelTextSize={14}
+          labelColor={Colors.white}
+          textColor={Colors.white}
+          borderBottomColor={Colors.white}
+          inputType="password"
+          customStyle={styles.field}
+          autoCapitalize="none"
+          getPlaceholder="Enter minimum of 6 characters"
+          onChangeText={handlePasswordChange}
+        />
+      </Animatable.View>
+      <Animatable.View animation="slideInUp" delay={800}>
+        <InputField
+          labelText="CONFIRM PASSWORD"
+          labelTextSize={14}
+          labelColor={Colors.white}
+          textColor={Colors.white}
+          borderBottomColor={Colors.white}
+          inputType="password"
+          customStyle={styles.field}
+          autoCapitalize="none"
+          getPlaceholder="Enter same password as above"
+          onChangeText={handleConfirmPasswordChange}
+        />
+      </Animatable.View>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
+  title: { color: Colors.white, fontSize: 30, fontWeight: '300', marginBottom: 40 },
+  field: { marginBottom: 30 },
+  pickerRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  pickerField: { width: 140, marginBottom: 30 },
 });
+
+const pickerStyles = StyleSheet.create({
+  overlay: { backgroundColor: 'rgba(0,0,0,0.8)' },
+  panel: { backgroundColor: Colors.white },
+  optionText: { color: Colors.black, fontSize: 16, textAlign: 'center', fontFamily: 'Lato_Regular' },
+  sectionText: { color: Colors.black, fontFamily: 'Lato_SemiBold', fontSize: 16, textAlign: 'center' },
+  cancel: { backgroundColor: Colors.green },
+  cancelText: { color: Colors.white, fontFamily: 'Lato_Bold', fontSize: 16, textAlign: 'center' },
+});
+
+const pickerLooks = {
+  overlayStyle: pickerStyles.overlay,
+  optionContainerStyle: pickerStyles.panel,
+  optionTextStyle: pickerStyles.optionText,
+  sectionTextStyle: pickerStyles.sectionText,
+  cancelStyle: pickerStyles.cancel,
+  cancelTextStyle: pickerStyles.cancelText,
+};

@@ -1,14 +1,108 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import * as Animatable from 'react-native-animatable';
 
-export function NewPassword(): React.JSX.Element {
+import { updateNewPassword } from '../../api/actions';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useAppDispatch } from '../../app/store/hooks';
+import { Colors } from '../../app/theme/Colors';
+import { showDialog } from '../../components/Dialog';
+import { FormFrame } from '../../components/FormFrame';
+import { InputField } from '../../components/InputField';
+import { useScreenLifetime } from './useScreenLifetime';
+
+// Five characters or more are long enough; four count as too short, like three.
+const MIN_CONFIRMATION = 5;
+
+export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'>): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const { isMounted } = useScreenLifetime();
+  const prevEmail = route.params?.prevEmail ?? '';
+
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [validConfirmPassword, setValidConfirmPassword] = useState(false);
+  const [loadingVisible, setLoadingVisible] = useState(false);
+  const busy = useRef(false);
+
+  const handlePasswordChange = (text: string): void => setPassword(text);
+
+  const handleConfirmPasswordChange = (text: string): void => {
+    setConfirmPassword(text);
+    setValidConfirmPassword(text.length >= MIN_CONFIRMATION);
+  };
+
+  const handleNextButton = async (): Promise<void> => {
+    if (busy.current) return;
+    if (confirmPassword !== password) {
+      showDialog('Message', 'Password do not match, try again and enter exact password.', [{ text: 'OK' }]);
+      return;
+    }
+    busy.current = true;
+    setLoadingVisible(true);
+    // The action tells the outcome itself: the alert slot may hold an older message.
+    const { saved } = await dispatch(updateNewPassword(prevEmail, password));
+    busy.current = false;
+    if (!isMounted()) return;
+    setLoadingVisible(false);
+    if (!saved) return;
+    showDialog('Successful', 'Your new password has been updated.', [
+      { text: 'Ok', onPress: () => navigation.reset('LogActivity') },
+    ]);
+  };
+
+  const onBackPress = (): void => navigation.goBack();
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>New Password</Text>
-    </View>
+    <FormFrame
+      // Nothing raises this page's flag: it stays black and shows no banner.
+      errorFlag={false}
+      onBackPress={onBackPress}
+      nextDisabled={!validConfirmPassword}
+      handleNextButton={handleNextButton}
+      handleCloseNotification={() => undefined}
+      loadingVisible={loadingVisible}
+    >
+      <Animatable.View animation="slideInLeft">
+        <Text style={styles.title}>New Password</Text>
+        <Text style={styles.info}>Enter your new password before you login.</Text>
+      </Animatable.View>
+      <Animatable.View animation="slideInUp">
+        <InputField
+          labelText="PASSWORD"
+          labelTextSize={14}
+          labelColor={Colors.white}
+          textColor={Colors.white}
+          borderBottomColor={Colors.white}
+          inputType="password"
+          customStyle={styles.field}
+          autoCapitalize="none"
+          autoFocus={false}
+          getPlaceholder="Create your password"
+          onChangeText={handlePasswordChange}
+        />
+      </Animatable.View>
+      <Animatable.View animation="slideInUp">
+        <InputField
+          labelText="CONFIRM PASSWORD"
+          labelTextSize={14}
+          labelColor={Colors.white}
+          textColor={Colors.white}
+          borderBottomColor={Colors.white}
+          inputType="password"
+          customStyle={styles.field}
+          autoCapitalize="none"
+          autoFocus={false}
+          getPlaceholder="Enter same password"
+          onChangeText={handleConfirmPasswordChange}
+        />
+      </Animatable.View>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
+  title: { color: Colors.white, fontSize: 30, fontFamily: 'Lato_Medium', marginBottom: 10 },
+  info: { color: Colors.white, fontSize: 14, fontFamily: 'Lato_Regular', marginBottom: 40 },
+  field: { marginBottom: 30 },
 });

@@ -1,14 +1,64 @@
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-export function Package(): React.JSX.Element {
+import { newUser } from '../../api/actions';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useAppDispatch } from '../../app/store/hooks';
+import { BuiltInPictures } from '../../app/theme/BuiltInPictures';
+import { Colors } from '../../app/theme/Colors';
+import { Loader } from '../../components/Loader';
+import { NextArrowButton } from '../../components/NextArrowButton';
+import { VectorImage } from '../../components/VectorImage';
+import { hasSignUpPassword, restartSignUp, useSignUpGuard } from './signUpGuard';
+import { useScreenLifetime } from './useScreenLifetime';
+
+export function Package({ navigation, route }: RootScreenProps<'Package'>): React.JSX.Element {
+  useSignUpGuard(route, navigation);
+  const dispatch = useAppDispatch();
+  const { isMounted } = useScreenLifetime();
+  const [loadingVisible, setLoadingVisible] = useState(false);
+  const busy = useRef(false);
+
+  const handleNextButton = async (): Promise<void> => {
+    const params = route.params;
+    // Never a sign-up without the password: a restored route has lost it.
+    if (!hasSignUpPassword(params)) {
+      restartSignUp(navigation);
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    setLoadingVisible(true);
+    await dispatch(newUser(params.prevEmail, params.prevGender, params.prevAge, params.prevPassword));
+    busy.current = false;
+    if (!isMounted()) return;
+    setLoadingVisible(false);
+    // Success or not, the welcome page: it shows the tab area once the new user is signed in.
+    navigation.reset('LogActivity');
+  };
+
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>Package</Text>
+      <View style={styles.content}>
+        <VectorImage source={{ uri: BuiltInPictures.timer }} style={styles.timer} testID="trial-timer" />
+        <View style={styles.texts}>
+          <Text style={styles.title}>Trial</Text>
+          <Text style={styles.body}>
+            You have 1 month trial for free. Enjoy our service to view more content and download.
+          </Text>
+        </View>
+      </View>
+      <NextArrowButton handleNextButton={handleNextButton} />
+      <Loader animationType="fade" modalVisible={loadingVisible} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
+  page: { flex: 1, backgroundColor: Colors.black },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  timer: { width: 143, height: 148 },
+  texts: { width: 291, marginTop: 30, alignItems: 'center' },
+  title: { color: Colors.white, fontSize: 24, fontFamily: 'Lato_Medium', textAlign: 'center', marginBottom: 10 },
+  body: { color: Colors.white, fontSize: 14, fontFamily: 'Lato_Regular', textAlign: 'center', lineHeight: 20 },
 });

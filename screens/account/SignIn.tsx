@@ -1,14 +1,120 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import * as Animatable from 'react-native-animatable';
+import { useStore } from 'react-redux';
 
-export function SignIn(): React.JSX.Element {
+import { loginUser, removeAlert } from '../../api/actions';
+import { FormFrame } from '../../components/FormFrame';
+import { InputField } from '../../components/InputField';
+import { isValidEmail } from '../../components/emailRule';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { UserLogged } from '../../app/navigation/UserLogged';
+import type { RootState } from '../../app/store';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { Colors } from '../../app/theme/Colors';
+import { useScreenLifetime } from './useScreenLifetime';
+
+const MIN_PASSWORD = 6;
+
+export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Element {
+  const userId = useAppSelector((state) => state.auth.user_id);
+  const formValid = useAppSelector((state) => state.alerts.formValid);
+  const alertText = useAppSelector((state) => state.alerts.alert_text);
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { isMounted } = useScreenLifetime();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [validEmail, setValidEmail] = useState(false);
+  const [validPassword, setValidPassword] = useState(false);
+  const [loadingVisible, setLoadingVisible] = useState(false);
+  // A second tap can land before the Loader is drawn.
+  const busy = useRef(false);
+
+  if (userId !== undefined) return <UserLogged />;
+
+  const handleEmailChange = (text: string): void => {
+    setEmail(text);
+    setValidEmail(isValidEmail(text));
+  };
+
+  const handlePasswordChange = (text: string): void => {
+    setPassword(text);
+    setValidPassword(text.length >= MIN_PASSWORD);
+  };
+
+  const handleNextButton = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoadingVisible(true);
+    // Sent exactly as typed: no trimming, no change of case.
+    await dispatch(loginUser(email, password));
+    busy.current = false;
+    if (!isMounted()) return;
+    setLoadingVisible(false);
+    // A refusal (401) leaves valid_boolean true, so the button stays enabled for another try.
+    const verdict = store.getState().auth.valid_boolean === true;
+    setValidEmail(verdict);
+    setValidPassword(verdict);
+  };
+
+  const handleCloseNotification = (): void => {
+    dispatch(removeAlert);
+  };
+
+  const onForgotPress = (): void => navigation.navigate('ForgotPassword');
+  const onBackPress = (): void => navigation.goBack();
+  const toggleNextButtonState = !(validEmail && validPassword);
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Sign In</Text>
-    </View>
+    <FormFrame
+      errorFlag={!formValid}
+      message={alertText}
+      onBackPress={onBackPress}
+      topRight={{ text: 'Forgot Password?', onPress: onForgotPress }}
+      nextDisabled={toggleNextButtonState}
+      handleNextButton={handleNextButton}
+      handleCloseNotification={handleCloseNotification}
+      loadingVisible={loadingVisible}
+    >
+      <Animatable.View animation="slideInLeft">
+        <Text style={styles.title}>Sign In</Text>
+      </Animatable.View>
+      <Animatable.View animation="slideInUp">
+        <InputField
+          labelText="EMAIL ADDRESS"
+          labelTextSize={14}
+          labelColor={Colors.white}
+          textColor={Colors.white}
+          borderBottomColor={Colors.white}
+          inputType="text"
+          customStyle={styles.field}
+          autoCapitalize="none"
+          autoFocus={false}
+          getPlaceholder="Enter Email Address"
+          onChangeText={handleEmailChange}
+        />
+      </Animatable.View>
+      <Animatable.View animation="slideInUp" delay={200}>
+        <InputField
+          labelText="PASSWORD"
+          labelTextSize={14}
+          labelColor={Colors.white}
+          textColor={Colors.white}
+          borderBottomColor={Colors.white}
+          inputType="password"
+          customStyle={styles.field}
+          autoCapitalize="none"
+          getPlaceholder="Enter Your Password"
+          onChangeText={handlePasswordChange}
+        />
+      </Animatable.View>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
+  title: { color: Colors.white, fontSize: 30, fontFamily: 'Lato_Medium', marginBottom: 40 },
+  field: { marginBottom: 30 },
 });

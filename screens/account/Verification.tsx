@@ -1,14 +1,25 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { CodeCheckForm } from './CodeCheckForm';
+import { hasSignUpPassword, restartSignUp, useSignUpGuard } from './signUpGuard';
 
-export function Verification(): React.JSX.Element {
+export function Verification({ navigation, route }: RootScreenProps<'Verification'>): React.JSX.Element {
+  useSignUpGuard(route, navigation);
+  const params = route.params;
+
+  const onMatch = (): void => {
+    if (!hasSignUpPassword(params)) {
+      restartSignUp(navigation);
+      return;
+    }
+    navigation.navigate('Package', {
+      prevEmail: params.prevEmail,
+      prevGender: params.prevGender,
+      prevAge: params.prevAge,
+      prevPassword: params.prevPassword,
+    });
+  };
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Verification</Text>
-    </View>
+    <CodeCheckForm prevEmail={params?.prevEmail ?? ''} onMatch={onMatch} onBackPress={() => navigation.goBack()} />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
-});

@@ -1,14 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { CodeCheckForm } from './CodeCheckForm';
 
-export function VerifyEmailReset(): React.JSX.Element {
+export function VerifyEmailReset({ navigation, route }: RootScreenProps<'VerifyEmailReset'>): React.JSX.Element {
+  const prevEmail = route.params?.prevEmail ?? '';
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Verify Email</Text>
-    </View>
+    <CodeCheckForm
+      prevEmail={prevEmail}
+      onMatch={() => navigation.navigate('NewPassword', { prevEmail })}
+      onBackPress={() => navigation.goBack()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
-});

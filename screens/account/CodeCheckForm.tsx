@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import * as Animatable from 'react-native-animatable';
+import { useStore } from 'react-redux';
+
+import { requestCode } from '../../api/actions';
+import type { RootState } from '../../app/store';
+import { useAppDispatch } from '../../app/store/hooks';
+import { Colors } from '../../app/theme/Colors';
+import { FormFrame } from '../../components/FormFrame';
+import { InputField } from '../../components/InputField';
+import { codeMatches, DIGITS } from './codeMatches';
+import { useScreenLifetime } from './useScreenLifetime';
+
+const ALERT_MS = 3000;
+
+export type CodeCheckFormProps = {
+  prevEmail: string;
+  /** A typed code matched the one the server sent. */
+  onMatch: () => void;
+  onBackPress: () => void;
+};
+
+/** The e-mailed-code step that sign-up and the password reset share. */
+export function CodeCheckForm({ prevEmail, onMatch, onBackPress }: CodeCheckFormProps): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { isMounted, later } = useScreenLifetime();
+
+  const [codeNumber, setCodeNumber] = useState('');
+  const [validCode, setValidCode] = useState(false);
+  const [formValid, setFormValid] = useState(true);
+  const [message, setMessage] = useState('');
+  const [loadingVisible, setLoadingVisible] = useState(false);
+  const busy = useRef(false);
+
+  const handleCodeChange = (text: string): void => {
+    setCodeNumber(text);
+    setValidCode(DIGITS.test(text));
+  };
+
+  const handleNextButton = (): void => {
+    // Disabled from here until the code is edited again, even if the same code is typed.
+    setValidCode(false);
+    setMessage('');
+    if (codeMatches(codeNumber, store.getState().verify.verifyCode)) {
+      onMatch();
+      return;
+    }
+    setMessage('Wrong verification code.');
+    setFormValid(false);
+    // Each attempt has its own timer; an earlier one still lowers the flag when it runs out.
+    later(() => setFormValid(true), ALERT_MS);
+  };
+
+  const onResendCodePress = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoadingVisible(true);
+    await dispatch(requestCode(prevEmail));
+    busy.current = false;
+    if (isMounted()) setLoadingVisible(false);
+  };
+
+  const handleCloseNotification = (): void => setFormValid(true);
+
+  return (
+    <FormFrame
+      errorFlag={!formValid}
+      message={message}
+      onBackPress={onBackPress}
+      topRight={{ text: 'Resend Code', onPress: onResendCodePress }}
+      nextDisabled={!validCode}
+      handleNextButton={handleNextButton}
+      handleCloseNotification={handleCloseNotification}
+      loadingVisible={loadingVisible}
+    >
+      <Animatable.View animation="slideInLeft">
+        <Text style={styles.title}>Email Verification</Text>
+        <Text style={styles.info}>
+          {`Kelvora verification code has been sent to ${prevEmail}. Check in your Email inbox and enter code.`}
+        </Text>
+      </Animatable.View>
+      <Animatable.View animation="slideInUp">
+        <InputField
+          labelText="VERIFICATION CODE"
+          labelTextSize={14}
+          labelColor={Colors.white}
+          textColor={Colors.white}
+          borderBottomColor={Colors.white}
+          inputType="phone-pad"
+          customStyle={styles.field}
+          autoFocus={false}
+          getPlaceholder="Enter Verification"
+          onChangeText={handleCodeChange}
+        />
+      </Animatable.View>
+    </FormFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: Colors.white, fontSize: 30, fontFamily: 'Lato_Medium', marginBottom: 10 },
+  info: { color: Colors.white, fontSize: 14, fontFamily: 'Lato_Regular', lineHeight: 20, marginBottom: 40 },
+  field: { marginBottom: 30 },
+});

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { navigateTo, resetTo } from '../../app/navigation/router';
+import { addAlert } from '../../app/store/actions';
+import { Colors } from '../../app/theme/Colors';
+import type { Kit } from './screenTestKit';
+import { eventually, formBackground, loaderShown, nextButton, startKit, waitReal } from './screenTestKit';
+
+let kit: Kit;
+
+beforeAll(async () => {
+  kit = await startKit();
+});
+afterAll(() => kit.server.close());
+
+type AlertButtons = Parameters<typeof Alert.alert>[2];
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  kit.server.reset();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+const EMAIL = 'mutale+reset@kelvora.zm';
+const RESET_PATH = `/v1/email/${EMAIL}/updateNewPassword`;
+
+function openNewPassword() {
+  const store = kit.harness.createTestStore();
+  store.dispatch(resetTo('LogActivity'));
+  store.dispatch(navigateTo('SignIn'));
+  store.dispatch(navigateTo('ForgotPassword'));
+  store.dispatch(navigateTo('VerifyEmailReset', { prevEmail: EMAIL }));
+  return kit.harness.renderRootScreen('NewPassword', { prevEmail: EMAIL }, { store });
+}
+
+const type = (label: string, text: string): void => {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+};
+
+describe('NewPassword', () => {
+  it.each([
+    ['5 characters', ['abcde'], true],
+    ['3 characters', ['abc'], false],
+    ['4 characters', ['abcd'], false],
+    ['4 characters after 5', ['abcde', 'abcd'], false],
+    ['3 characters after 5', ['abcde', 'abc'], false],
+    ['two characters outside the basic plane after 3 (4 code units)', ['abc', '\u{1F3B5}\u{1F3B5}'], false],
+    ['a character outside the basic plane and 3 more (5 code units)', ['\u{1F3B5}abc'], true],
+  ])('a confirmation of %s: next enabled %s', (_case, texts, enabled) => {
+    openNewPassword();
+    for (const text of texts) type('CONFIRM PASSWORD', text);
+    if (enabled) expect(nextButton()).toBeEnabled();
+    else expect(nextButton()).toBeDisabled();
+  });
+
+  it('cannot send a 2-character password with a matching confirmation', () => {
+    openNewPassword();
+    type('PASSWORD', 'ab');
+    type('CONFIRM PASSWORD', 'ab');
+    expect(nextButton()).toBeDisabled();
+  });
+
+  it('shows the "Message" dialog for a 6-character confirmation of a 2-character password, sending nothing', async () => {
+    openNewPassword();
+    type('PASSWORD', 'ab');
+    type('CONFIRM PASSWORD', 'abcdef');
+    expect(nextButton()).toBeEnabled();
+    fireEvent.press(nextButton());
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Message',
+      'Password do not match, try again and enter exact password.',
+      [{ text: 'OK' }],
+      { cancelable: false },
+    );
+    expect(loaderShown()).toBe(false);
+    await waitReal(50);
+    expect(kit.server.received).toEqual([]);
+  });
+
+  it('saves the password, says so, and "Ok" leaves LogActivity alone on the root stack', async () => {
+    kit.server.on(RESET_PATH, { body: { message: 'Open the link we e-mailed you to confirm your new password.' } });
+    // An older alert in the slot must not read as a failed save.
+    const { store } = openNewPassword();
+    store.dispatch(addAlert("Couldn't get Verify Code."));
+    type('PASSWORD', 'kafue5');
+    type('CONFIRM PASSWORD', 'kafue5');
+    fireEvent.press(nextButton());
+    expect(loaderShown()).toBe(true);
+
+    await eventually(() => expect(alertSpy).toHaveBeenCalled());
+    expect(loaderShown()).toBe(false);
+    expect(kit.server.to(RESET_PATH).map((r) => r.body)).toEqual([{ password: 'kafue5' }]);
+    const [title, message, buttons, options] = alertSpy.mock.calls[0] as [string, string, AlertButtons, unknown];
+    expect([title, message, buttons?.map((b) => b.text), options]).toEqual([
+      'Successful',
+      'Your new password has been updated.',
+      ['Ok'],
+      { cancelable: false },
+    ]);
+    expect(store.getState().nav.routes.at(-1)?.routeName).toBe('NewPassword');
+    act(() => buttons?.[0].onPress?.());
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LogActivity']);
+  });
+
+  it.each([
+    ['refused', { status: 403, body: { error: 'Ask for a verification code first.' } }],
+    ['unanswered', { drop: true }],
+  ])('%s, shows no dialog and stays for another try', async (_case, answer) => {
+    kit.server.on(RESET_PATH, answer);
+    const { store } = openNewPassword();
+    type('PASSWORD', 'kafue5');
+    type('CONFIRM PASSWORD', 'kafue5');
+    fireEvent.press(nextButton());
+    await eventually(() => expect(store.getState().alerts.alert_text).toBe('Server connection failed'));
+    await eventually(() => expect(loaderShown()).toBe(false));
+    expect(alertSpy).not.toHaveBeenCalled();
+    // Nothing of the alert shows here.
+    expect(formBackground()).toBe(Colors.black);
+    expect(screen.queryByText('Server connection failed')).toBeNull();
+    expect(nextButton()).toBeEnabled();
+    expect(store.getState().nav.routes.at(-1)?.routeName).toBe('NewPassword');
+  });
+
+  it('the back arrow returns to VerifyEmailReset', () => {
+    const { store } = openNewPassword();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(store.getState().nav.routes.at(-1)?.routeName).toBe('VerifyEmailReset');
+  });
+});
