@@ -202,6 +202,13 @@ test('a tapped song opens the player; play advances the audio, the slider seeks,
     .getByText(/^00:0[1-9]$/)
     .waitFor();
   await shown(page.getByRole('button', { name: 'Pause' })).waitFor();
+  // the browser's media controls name the song while the player is open
+  const session = () =>
+    page.evaluate(() => {
+      const meta = navigator.mediaSession?.metadata;
+      return meta ? { title: meta.title, artist: meta.artist, artwork: meta.artwork.length } : null;
+    });
+  assert.deepEqual(await session(), { title: song.name, artist: song.artistName, artwork: 1 });
 
   // release the slider at three quarters of its track
   const box = await shown(page.getByTestId('seek-slider')).boundingBox();
@@ -221,6 +228,7 @@ test('a tapped song opens the player; play advances the audio, the slider seeks,
   const ended = await lastAudio(page);
   assert.equal(ended.paused, true, 'leaving the player ends playback');
   assert.equal(ended.src, null, 'the audio is let go');
+  assert.equal(await session(), null, 'the media controls are cleared');
   await home().waitFor();
 });
 
