@@ -1,14 +1,154 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { useStore } from 'react-redux';
 
-export function ChangePassword(): React.JSX.Element {
+import { removeAlert, unsetNewPassword, updatePassword } from '../../api/actions';
+import type { ProfileStackParamList } from '../../app/navigation/types';
+import type { RootState } from '../../app/store';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { Colors } from '../../app/theme/Colors';
+import { showDialog } from '../../components/Dialog';
+import { InputField } from '../../components/InputField';
+import { Loader } from '../../components/Loader';
+import { NextArrowButton } from '../../components/NextArrowButton';
+import { Notification } from '../../components/Notification';
+import { TopBar } from './TopBar';
+
+type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePassword'>;
+
+/**
+ * Verdict of the length rule for a new text, counted in UTF-16 units: 5 or more is long
+ * enough, 4 or fewer is not. A text of exactly 4 is refused rather than keeping the previous
+ * verdict, so what the button allows never depends on how the text was typed.
+ */
+export const isLongEnough = (text: string): boolean => text.length >= 5;
+
+export function ChangePassword({ navigation }: Props): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const formValid = useAppSelector((state) => state.alerts.formValid);
+  const getAlert = useAppSelector((state) => state.alerts.alert_text);
+
+  const [cpassword, setCpassword] = useState<string | undefined>(undefined);
+  const [npassword, setNpassword] = useState<string | undefined>(undefined);
+  const [confirmPassword, setConfirmPassword] = useState<string | undefined>(undefined);
+  const [validCurrentPassword, setValidCurrentPassword] = useState(false);
+  const [validPassword, setValidPassword] = useState(false);
+  const [validConfirmPassword, setValidConfirmPassword] = useState(false);
+  const [loadingVisible, setLoadingVisible] = useState(false);
+
+  const handleCurrentPasswordChange = (text: string): void => {
+    setCpassword(text);
+    setValidCurrentPassword(isLongEnough(text));
+  };
+  const handlePasswordChange = (text: string): void => {
+    setNpassword(text);
+    setValidPassword(isLongEnough(text));
+  };
+  const handleConfirmPasswordChange = (text: string): void => {
+    setConfirmPassword(text);
+    setValidConfirmPassword(isLongEnough(text));
+  };
+
+  const toggleNextButtonState = (): boolean => !(validCurrentPassword && validPassword && validConfirmPassword);
+
+  const onBackPress = (): void => navigation.goBack();
+  const handleCloseNotification = (): void => {
+    dispatch(removeAlert);
+  };
+
+  const onSuccessOk = (): void => {
+    dispatch(unsetNewPassword);
+    // A fresh profile screen, which fetches the membership again.
+    navigation.reset({ index: 0, routes: [{ name: 'ProfileContainer' }] });
+  };
+
+  const sendChange = async (current: string, next: string): Promise<void> => {
+    setLoadingVisible(true);
+    try {
+      await dispatch(updatePassword(current, next));
+    } catch {
+      // The action reports through the store; a rejected result only must not keep the loader up.
+    } finally {
+      setLoadingVisible(false);
+    }
+    // Read the verdict the action has just stored, not the one this render saw.
+    if (store.getState().update.passwordStatus === 'success') {
+      showDialog('Successful', 'Your new password has been updated.', [{ text: 'Ok', onPress: onSuccessOk }]);
+    } else {
+      setTimeout(() => dispatch(removeAlert), 3000);
+    }
+  };
+
+  const handleNextButton = (): void => {
+    if (npassword === confirmPassword) {
+      void sendChange(cpassword ?? '', npassword ?? '');
+    } else {
+      showDialog('Message', 'Password do not match, try again and enter exact password.', [{ text: 'OK' }]);
+    }
+  };
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Change Password</Text>
-    </View>
+    <KeyboardAvoidingView style={styles.page}>
+      <TopBar title="Change Password" onBackPress={onBackPress} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <InputField
+          labelText="CURRENT PASSWORD"
+          labelTextSize={14}
+          labelColor={Colors.black}
+          textColor={Colors.black}
+          borderBottomColor={Colors.black}
+          inputType="password"
+          variant="light"
+          customStyle={styles.field}
+          getPlaceholder="Enter your current password"
+          autoCapitalize="none"
+          onChangeText={handleCurrentPasswordChange}
+        />
+        <InputField
+          labelText="NEW PASSWORD"
+          labelTextSize={14}
+          labelColor={Colors.black}
+          textColor={Colors.black}
+          borderBottomColor={Colors.black}
+          inputType="password"
+          variant="light"
+          customStyle={styles.field}
+          getPlaceholder="Enter your password"
+          autoCapitalize="none"
+          onChangeText={handlePasswordChange}
+        />
+        <InputField
+          labelText="CONFIRM PASSWORD"
+          labelTextSize={14}
+          labelColor={Colors.black}
+          textColor={Colors.black}
+          borderBottomColor={Colors.black}
+          inputType="password"
+          variant="light"
+          customStyle={styles.field}
+          getPlaceholder="Enter same password"
+          autoCapitalize="none"
+          onChangeText={handleConfirmPasswordChange}
+        />
+      </ScrollView>
+      <NextArrowButton variant="light" disabled={toggleNextButtonState()} handleNextButton={handleNextButton} />
+      <Loader animationType="fade" modalVisible={loadingVisible} />
+      <Notification
+        variant="light"
+        showNotification={formValid === false}
+        type="Message"
+        firstLine={getAlert}
+        handleCloseNotification={handleCloseNotification}
+      />
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#090909' },
-  title: { color: '#ffffff', fontSize: 20 },
+  page: { flex: 1, backgroundColor: Colors.white },
+  scroll: { flex: 1 },
+  form: { paddingHorizontal: 30, paddingTop: 30 },
+  field: { marginBottom: 30 },
 });
