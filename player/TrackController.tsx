@@ -42,7 +42,9 @@ export function TrackController({ tracks }: Props): React.JSX.Element {
   const audio = useRef<AudioPlayerHandle>(null);
   const pendingChange = useRef<ReturnType<typeof setTimeout> | null>(null);
   const trackCount = useRef(tracks.length);
-  trackCount.current = tracks.length;
+  useEffect(() => {
+    trackCount.current = tracks.length;
+  });
 
   const update = useCallback((patch: Partial<ControllerState>) => {
     current.current = { ...current.current, ...patch };
