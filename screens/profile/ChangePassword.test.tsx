@@ -194,6 +194,23 @@ describe('ChangePassword sending', () => {
     expect(nextButton()).toBeEnabled();
   });
 
+  it.each([
+    ['a refusal', { status: 422, body: { error: 'Your current password is incorrect.' } }],
+    ['no answer', { status: 0, drop: true }],
+  ])('does not take an old "success" for the verdict of %s', async (_case, answer) => {
+    const store = await signedInStore(kit);
+    store.dispatch({ type: 'VALIDATE_NEW_PASSWORD', passwordStatus: 'success' });
+    await openChangePassword(store);
+    const dialogs = spyDialogs();
+    kit.server.on(UPDATE_ROUTE, answer);
+    fill('old-secret', 'brand-new', 'brand-new');
+
+    fireEvent.press(nextButton());
+    await eventually(() => expect(store.getState().alerts.formValid).toBe(false));
+    await eventually(() => expect(loaderShown()).toBe(false));
+    expect(dialogs.spy).not.toHaveBeenCalled();
+  });
+
   it('does not leave the loader up when no credentials are stored', async () => {
     const store = kit.harness.createTestStore();
     await forgetCredentials(kit);

@@ -65,6 +65,9 @@ export function ChangePassword({ navigation }: Props): React.JSX.Element {
   };
 
   const sendChange = async (current: string, next: string): Promise<void> => {
+    // A verdict left from before (a restored state, a dialog never answered) must not pass for
+    // this request's: only a verdict stored by this very request counts.
+    const before = store.getState().update;
     setLoadingVisible(true);
     try {
       await dispatch(updatePassword(current, next));
@@ -73,8 +76,8 @@ export function ChangePassword({ navigation }: Props): React.JSX.Element {
     } finally {
       setLoadingVisible(false);
     }
-    // Read the verdict the action has just stored, not the one this render saw.
-    if (store.getState().update.passwordStatus === 'success') {
+    const after = store.getState().update;
+    if (after !== before && after.passwordStatus === 'success') {
       showDialog('Successful', 'Your new password has been updated.', [{ text: 'Ok', onPress: onSuccessOk }]);
     } else {
       setTimeout(() => dispatch(removeAlert), 3000);
