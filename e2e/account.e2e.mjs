@@ -2,7 +2,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { TIMEOUT, createUser, fillSignIn, openSignIn, pressNext, signIn, signUp, waitForTabArea } from './journeys.mjs';
+import {
+  TIMEOUT,
+  createUser,
+  field,
+  fillSignIn,
+  openSignIn,
+  pressNext,
+  settledShot,
+  shownText,
+  signIn,
+  signUp,
+  waitForTabArea,
+} from './journeys.mjs';
 import { baseUrl, dataDir, launchBrowser, newPage, readCode, readLink, shot } from './lib.mjs';
 
 const ORANGE = 'rgb(217, 57, 0)';
@@ -10,9 +22,13 @@ const BLACK = 'rgb(9, 9, 9)';
 
 const unique = (name) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@kelvora.test`;
 const formBackground = (page) =>
-  page.getByTestId('account-form').evaluate((node) => getComputedStyle(node).backgroundColor);
-// Statuses the journeys expect from the server: the refused sign-in.
-const unexpected = (page) => page.errors.filter((line) => !/^401 .*\/v1\/signin$/.test(line));
+  page
+    .getByTestId('account-form')
+    .filter({ visible: true })
+    .evaluate((node) => getComputedStyle(node).backgroundColor);
+// What the journeys expect from the server: the refused sign-in, and the browser's note of it.
+const unexpected = (page) =>
+  page.errors.filter((line) => !/^401 .*\/v1\/signin$/.test(line) && !/status of 401 \(Unauthorized\)/.test(line));
 
 let browser;
 before(async () => {
@@ -26,7 +42,7 @@ test('a new user signs up through every screen and lands in the tab area', async
   const page = await newPage(browser);
   const email = unique('newcomer');
   await signUp(page, baseUrl(), dataDir(), email, 'mulungushi', { shots: 'account-signup' });
-  await shot(page, 'account-signup-tab-area');
+  await settledShot(page, 'account-signup-tab-area');
   assert.equal(await page.getByRole('button', { name: 'Create Account' }).count(), 0);
 
   // The saved state keeps the user signed in across a reload.
@@ -42,21 +58,23 @@ test('a wrong password shows the refusal on the orange background for three seco
   await createUser(baseUrl(), email, 'kafue-river');
   const page = await newPage(browser);
   await openSignIn(page, baseUrl());
-  await shot(page, 'account-signin');
+  await settledShot(page, 'account-signin');
   assert.equal(await formBackground(page), BLACK);
 
   await fillSignIn(page, email, 'wrong-password');
   await pressNext(page);
-  await page.getByText('Invalid email address or password!').waitFor({ timeout: TIMEOUT });
+  await shownText(page, 'Invalid email address or password!').waitFor({ timeout: TIMEOUT });
   assert.equal(await formBackground(page), ORANGE);
-  await page.waitForTimeout(400);
-  await shot(page, 'account-signin-refused');
+  await settledShot(page, 'account-signin-refused');
   // The texts stay and the button stays enabled for another try.
-  assert.equal(await page.getByLabel('EMAIL ADDRESS', { exact: true }).inputValue(), email);
+  assert.equal(await field(page, 'EMAIL ADDRESS').inputValue(), email);
   assert.notEqual(await page.getByRole('button', { name: 'Next' }).getAttribute('aria-disabled'), 'true');
 
   await page.waitForFunction(
-    () => getComputedStyle(document.querySelector('[data-testid="account-form"]')).backgroundColor === 'rgb(9, 9, 9)',
+    () =>
+      [...document.querySelectorAll('[data-testid="account-form"]')].some(
+        (node) => node.getClientRects().length > 0 && getComputedStyle(node).backgroundColor === 'rgb(9, 9, 9)',
+      ),
     null,
     { timeout: 5000 },
   );
@@ -70,32 +88,31 @@ test('a forgotten password is reset through the three screens and the new one si
   const page = await newPage(browser);
   await openSignIn(page, baseUrl());
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
-  await page.getByText('Forgot your password?', { exact: true }).waitFor({ timeout: TIMEOUT });
-  await page.getByLabel('EMAIL ADDRESS', { exact: true }).fill(email);
-  await shot(page, 'account-forgot-password');
+  await shownText(page, 'Forgot your password?').waitFor({ timeout: TIMEOUT });
+  await field(page, 'EMAIL ADDRESS').fill(email);
+  await settledShot(page, 'account-forgot-password');
   await pressNext(page);
 
-  await page.getByText('Email Verification', { exact: true }).waitFor({ timeout: TIMEOUT });
-  await page.getByText(`Kelvora verification code has been sent to ${email}.`, { exact: false }).waitFor();
+  await shownText(page, 'Email Verification').waitFor({ timeout: TIMEOUT });
+  await shownText(page, `Kelvora verification code has been sent to ${email}.`, { exact: false }).waitFor();
   const code = await readCode(dataDir(), email);
   // A wrong code first: the banner, and no way on.
-  await page.getByLabel('VERIFICATION CODE', { exact: true }).fill(code === '000000' ? '111111' : '000000');
+  await field(page, 'VERIFICATION CODE').fill(code === '000000' ? '111111' : '000000');
   await pressNext(page);
-  await page.getByText('Wrong verification code.').waitFor({ timeout: TIMEOUT });
+  await shownText(page, 'Wrong verification code.').waitFor({ timeout: TIMEOUT });
   assert.equal(await formBackground(page), ORANGE);
-  await page.waitForTimeout(400);
-  await shot(page, 'account-verify-reset-wrong-code');
-  await page.getByLabel('VERIFICATION CODE', { exact: true }).fill(code);
-  await shot(page, 'account-verify-reset');
+  await settledShot(page, 'account-verify-reset-wrong-code');
+  await field(page, 'VERIFICATION CODE').fill(code);
+  await settledShot(page, 'account-verify-reset');
   await pressNext(page);
 
-  await page.getByText('New Password', { exact: true }).waitFor({ timeout: TIMEOUT });
-  await page.getByLabel('PASSWORD', { exact: true }).fill('new-secret');
-  await page.getByLabel('CONFIRM PASSWORD', { exact: true }).fill('new-secret');
-  await shot(page, 'account-new-password');
+  await shownText(page, 'New Password').waitFor({ timeout: TIMEOUT });
+  await field(page, 'PASSWORD').fill('new-secret');
+  await field(page, 'CONFIRM PASSWORD').fill('new-secret');
+  await settledShot(page, 'account-new-password');
   await pressNext(page);
   await page.getByText('Your new password has been updated.').waitFor({ timeout: TIMEOUT });
-  await shot(page, 'account-new-password-saved');
+  await settledShot(page, 'account-new-password-saved');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await page.getByRole('button', { name: 'Create Account' }).waitFor({ timeout: TIMEOUT });
 

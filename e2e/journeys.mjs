@@ -3,6 +3,12 @@ import { readCode, shot } from './lib.mjs';
 
 export const TIMEOUT = 15000;
 
+/** A screenshot once the slide-ins and the Loader's fade have finished. */
+export async function settledShot(page, name) {
+  await page.waitForTimeout(700);
+  return shot(page, name);
+}
+
 /** The tab area, shown in place of the welcome or sign-in page once a user is signed in. */
 export async function waitForTabArea(page) {
   await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: TIMEOUT });
@@ -13,23 +19,32 @@ export async function openWelcome(page, baseUrl) {
   await page.goto(baseUrl);
   const next = page.getByRole('button', { name: 'Next' });
   const create = page.getByRole('button', { name: 'Create Account' });
-  await next.or(create).first().waitFor({ timeout: TIMEOUT });
+  try {
+    await next.or(create).first().waitFor({ timeout: TIMEOUT });
+  } catch (error) {
+    // What the page showed instead, for the one who reads the failure.
+    await shot(page, 'open-welcome-failed');
+    throw error;
+  }
   // A page that kept its state may already be past the terms.
   if (await next.isVisible()) await next.click();
   await create.waitFor({ timeout: TIMEOUT });
 }
 
-const field = (page, label) => page.getByLabel(label, { exact: true });
+// Routes beneath the top one stay in the page, hidden: only what is shown counts.
+export const field = (page, label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+export const shownText = (page, text, options = { exact: true }) =>
+  page.getByText(text, options).filter({ visible: true });
 
 /** Presses the next arrow once it is enabled. */
 export async function pressNext(page) {
   const next = page.getByRole('button', { name: 'Next' });
   await next.waitFor({ timeout: TIMEOUT });
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('[aria-label="Next"]')].some((n) => n.getAttribute('aria-disabled') !== 'true'),
-    null,
-    { timeout: TIMEOUT },
-  );
+  const until = Date.now() + TIMEOUT;
+  while (!(await next.isEnabled())) {
+    if (Date.now() > until) throw new Error('the next button stayed disabled');
+    await page.waitForTimeout(50);
+  }
   await next.click();
 }
 
@@ -47,9 +62,9 @@ async function pick(page, picker, option) {
  */
 export async function signUp(page, baseUrl, dataDir, email, password, { shots } = {}) {
   await openWelcome(page, baseUrl);
-  if (shots) await shot(page, `${shots}-welcome`);
+  if (shots) await settledShot(page, `${shots}-welcome`);
   await page.getByRole('button', { name: 'Create Account' }).click();
-  await page.getByText('Create Account', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await shownText(page, 'Create Account').waitFor({ timeout: TIMEOUT });
 
   await field(page, 'EMAIL ADDRESS').fill(email);
   // Leaving the field runs the availability check.
@@ -58,17 +73,17 @@ export async function signUp(page, baseUrl, dataDir, email, password, { shots } 
   await pick(page, 'AGE', '25 - 35');
   await field(page, 'PASSWORD').fill(password);
   await field(page, 'CONFIRM PASSWORD').fill(password);
-  if (shots) await shot(page, `${shots}-create-account`);
+  if (shots) await settledShot(page, `${shots}-create-account`);
   await pressNext(page);
 
-  await page.getByText('Email Verification', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await shownText(page, 'Email Verification').waitFor({ timeout: TIMEOUT });
   const code = await readCode(dataDir, email);
   await field(page, 'VERIFICATION CODE').fill(code);
-  if (shots) await shot(page, `${shots}-verification`);
+  if (shots) await settledShot(page, `${shots}-verification`);
   await pressNext(page);
 
-  await page.getByText('Trial', { exact: true }).waitFor({ timeout: TIMEOUT });
-  if (shots) await shot(page, `${shots}-package`);
+  await shownText(page, 'Trial').waitFor({ timeout: TIMEOUT });
+  if (shots) await settledShot(page, `${shots}-package`);
   await pressNext(page);
   await waitForTabArea(page);
 }
