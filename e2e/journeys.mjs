@@ -48,10 +48,11 @@ export async function pressNext(page) {
   await next.click();
 }
 
-async function pick(page, picker, option) {
+async function pick(page, picker, option, shotName) {
   await page.getByRole('button', { name: picker, exact: true }).click();
   const choice = page.getByRole('button', { name: option, exact: true });
   await choice.waitFor({ timeout: TIMEOUT });
+  if (shotName) await settledShot(page, shotName);
   await choice.click();
   await choice.waitFor({ state: 'detached', timeout: TIMEOUT });
 }
@@ -69,7 +70,7 @@ export async function signUp(page, baseUrl, dataDir, email, password, { shots } 
   await field(page, 'EMAIL ADDRESS').fill(email);
   // Leaving the field runs the availability check.
   await field(page, 'EMAIL ADDRESS').blur();
-  await pick(page, 'GENDER', 'Female');
+  await pick(page, 'GENDER', 'Female', shots && `${shots}-gender-picker`);
   await pick(page, 'AGE', '25 - 35');
   await field(page, 'PASSWORD').fill(password);
   await field(page, 'CONFIRM PASSWORD').fill(password);
