@@ -1,0 +1,310 @@
+// The browser figures in Debian's Chromium: cold start of the app against the bare page, and the
+// time to sound on the player against a bare <audio> element playing the same address.
+import { chromium } from 'playwright-core';
+
+import { signIn } from '../../e2e/journeys.mjs';
+import { median, onCleanup, sleep } from './util.mjs';
+
+const CHROMIUM_PATH = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const TIMEOUT = 60000;
+
+/** A phone on a thin network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const THIN_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (0.75e6 / 8) | 0,
+};
+
+export async function launch() {
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
+  const forget = onCleanup(() => browser.close());
+  return {
+    browser,
+    close: async () => {
+      forget();
+      await browser.close();
+    },
+  };
+}
+
+// A fresh context has an empty cache, no saved state and no credentials.
+const newContext = (browser) =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+// Runs in the page before its own scripts: the moment the "Next" button enters the document.
+function watchForNext() {
+  const found = () => document.querySelector('[role="button"][aria-label="Next"]');
+  const observer = new MutationObserver(() => {
+    if (window.__nextAt === undefined && found()) {
+      window.__nextAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/** Navigation start to the "Next" button in the document, in a fresh context; ms plus bytes moved. */
+export async function coldStart(browser, url, network) {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchForNext);
+    if (network) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT });
+    await page.getByRole('button', { name: 'Next' }).first().waitFor({ state: 'attached', timeout: TIMEOUT });
+    return await page.evaluate(() => ({
+      ms: window.__nextAt,
+      bytes: performance
+        .getEntriesByType('resource')
+        .concat(performance.getEntriesByType('navigation'))
+        .reduce((sum, entry) => sum + (entry.transferSize || 0), 0),
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * In the page: one record per tap (pointer down), with the moment the watched selector entered the
+ * document, the first `play()` call, the first time-update with the audio advancing, and the app's
+ * first progress report (expo-audio's status event with a position past 0).
+ */
+function instrument() {
+  const taps = [];
+  window.__bench = { taps, watch: null };
+  const current = () => taps[taps.length - 1];
+  document.addEventListener(
+    'pointerdown',
+    () =>
+      taps.push({
+        tapAt: performance.now(),
+        shownAt: null,
+        playCallAt: null,
+        elementAdvanceAt: null,
+        firstReportAt: null,
+        reportAt: null,
+        soundAt: null,
+      }),
+    true,
+  );
+  new MutationObserver(() => {
+    const tap = current();
+    const selector = window.__bench.watch;
+    if (tap && selector && tap.shownAt === null && document.querySelector(selector)) tap.shownAt = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+
+  const watched = new WeakSet();
+  const nativePlay = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function play(...args) {
+    const tap = current();
+    if (tap && tap.playCallAt === null) {
+      tap.playCallAt = performance.now();
+      // the position looked at every frame: when the audio really starts, finer than time-updates
+      const frame = () => {
+        if (this.currentTime > 0) tap.soundAt = performance.now();
+        else if (performance.now() - tap.playCallAt < 10000) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('timeupdate', () => {
+        const now = current();
+        if (now && now.playCallAt !== null && now.elementAdvanceAt === null && this.currentTime > 0) {
+          now.elementAdvanceAt = performance.now();
+        }
+      });
+    }
+    return nativePlay.apply(this, args);
+  };
+
+  // Every audio element the page makes, so the harness can wait until the song is loaded.
+  const elements = [];
+  window.__bench.elements = elements;
+  const NativeAudio = window.Audio;
+  function TrackedAudio(...args) {
+    const element = new NativeAudio(...args);
+    elements.push(element);
+    return element;
+  }
+  TrackedAudio.prototype = NativeAudio.prototype;
+  window.Audio = TrackedAudio;
+
+  // expo-audio reports through the EventEmitter of Expo's web runtime, set up as `globalThis.expo`.
+  let expo;
+  Object.defineProperty(globalThis, 'expo', {
+    configurable: true,
+    get: () => expo,
+    set(value) {
+      expo = value;
+      const proto = value?.EventEmitter?.prototype;
+      if (!proto || proto.__benchPatched) return;
+      proto.__benchPatched = true;
+      const nativeEmit = proto.emit;
+      proto.emit = function emit(name, ...args) {
+        if (name === 'playbackStatusUpdate') {
+          const tap = current();
+          const status = args[0] ?? {};
+          if (tap && tap.playCallAt !== null) {
+            if (tap.firstReportAt === null) tap.firstReportAt = performance.now();
+            if (tap.reportAt === null && status.currentTime > 0) tap.reportAt = performance.now();
+          }
+        }
+        return nativeEmit.apply(this, [name, ...args]);
+      };
+    },
+  });
+}
+
+const lastTap = (page) => page.evaluate(() => window.__bench.taps.at(-1));
+
+async function waitForTap(page, check, what) {
+  const until = Date.now() + TIMEOUT;
+  for (;;) {
+    const tap = await lastTap(page);
+    if (tap && check(tap)) return tap;
+    if (Date.now() > until) throw new Error(`${what} never came: ${JSON.stringify(tap)}`);
+    await sleep(25);
+  }
+}
+
+// readyState 3: enough data to start playing; the same bar for the app and the bare element.
+async function waitForLoadedAudio(page) {
+  await page.waitForFunction(
+    () => {
+      const element = window.__bench.elements.at(-1);
+      return element && element.readyState >= 3;
+    },
+    null,
+    { timeout: TIMEOUT },
+  );
+}
+
+// A run whose audio was already moving before the press measures nothing: it is run again.
+function keepIfSound(samples, sample) {
+  if (sample.toPlayCall >= 0 && sample.toReport > sample.toPlayCall) samples.push(sample);
+}
+
+async function noCache(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+}
+
+/**
+ * The player in the app, signed in through its screens: per run, tap a song tile (to the player
+ * shown), wait for the song to load, press play (to the first progress report), go back.
+ */
+export async function appSound(browser, { base, email, password, song, runs }) {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(instrument);
+    await noCache(context, page);
+    await signIn(page, base, email, password);
+    const samples = [];
+    for (let attempt = 0; samples.length < runs && attempt < runs * 2; attempt++) {
+      const tile = page.getByTestId('home-chart').getByRole('button', { name: song.name, exact: true }).first();
+      await tile.waitFor({ timeout: TIMEOUT });
+      await page.evaluate(() => (window.__bench.watch = '[role="button"][aria-label="Play"]'));
+      await tile.click();
+      const shown = await waitForTap(page, (t) => t.shownAt !== null, 'the player');
+      await waitForLoadedAudio(page);
+      await sleep(200);
+      await page.evaluate(() => (window.__bench.watch = null));
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      const played = await waitForTap(page, (t) => t.reportAt !== null || t.elementAdvanceAt !== null, 'sound');
+      // the app's report follows the element's within its report interval
+      const reported = await waitForTap(page, (t) => t.reportAt !== null, 'a progress report').catch(() => played);
+      keepIfSound(samples, {
+        tapToPlayer: shown.shownAt - shown.tapAt,
+        toReport: (reported.reportAt ?? reported.elementAdvanceAt) - reported.tapAt,
+        toElementAdvance: reported.elementAdvanceAt - reported.tapAt,
+        toSound: (reported.soundAt ?? NaN) - reported.tapAt,
+        toPlayCall: reported.playCallAt - reported.tapAt,
+        toFirstReport: reported.firstReportAt - reported.tapAt,
+      });
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page
+        .locator('[role="button"][aria-label="Play"], [role="button"][aria-label="Pause"]')
+        .first()
+        .waitFor({ state: 'detached', timeout: TIMEOUT });
+    }
+    return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A bare <audio> element on the server's origin, preloaded the same way, played by a button. */
+export async function bareSound(browser, { base, audioUrl, runs }) {
+  const samples = [];
+  for (let attempt = 0; samples.length < runs && attempt < runs * 2; attempt++) {
+    const context = await newContext(browser);
+    try {
+      const page = await context.newPage();
+      await noCache(context, page);
+      await page.goto(`${base}/v1/app/getAppVersion`, { timeout: TIMEOUT });
+      await page.evaluate(instrument);
+      await page.evaluate((src) => {
+        document.body.innerHTML = '<button aria-label="Play" style="width:120px;height:60px">Play</button>';
+        const audio = new window.Audio();
+        audio.preload = 'auto';
+        audio.loop = true;
+        audio.src = src;
+        document.body.append(audio);
+        document.querySelector('button').addEventListener('click', () => audio.play());
+      }, audioUrl);
+      await waitForLoadedAudio(page);
+      await sleep(200);
+      await page.getByRole('button', { name: 'Play' }).click();
+      const tap = await waitForTap(page, (t) => t.elementAdvanceAt !== null, 'sound');
+      keepIfSound(samples, {
+        toReport: tap.elementAdvanceAt - tap.tapAt,
+        toSound: (tap.soundAt ?? NaN) - tap.tapAt,
+        toPlayCall: tap.playCallAt - tap.tapAt,
+      });
+    } finally {
+      await context.close();
+    }
+  }
+  return samples;
+}
+
+/** The bare page's tap from its first screen to its second: the floor of a tap to a new screen. */
+export async function bareTap(browser, { url, runs }) {
+  const samples = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await newContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(instrument);
+      await page.goto(url, { timeout: TIMEOUT });
+      const next = page.getByRole('button', { name: 'Next' });
+      await next.waitFor({ timeout: TIMEOUT });
+      await sleep(200);
+      await page.evaluate(() => (window.__bench.watch = '[data-testid="bare-done"]'));
+      await next.click();
+      const tap = await waitForTap(page, (t) => t.shownAt !== null, 'the second screen');
+      samples.push(tap.shownAt - tap.tapAt);
+    } finally {
+      await context.close();
+    }
+  }
+  return samples;
+}
+
+export const medianOf = (samples, key) => median(samples.map((s) => (key ? s[key] : s)));

@@ -1,0 +1,33 @@
+// What a first visit downloads: the JS bundles and the font files of a web build, raw and gzip.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export const JS_BUDGET = 350 * 1024;
+
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+function sizes(files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = fs.readFileSync(file);
+    raw += bytes.length;
+    // level 6, what nginx and most CDNs use by default
+    gzip += zlib.gzipSync(bytes, { level: 6 }).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+export function measureDownload(dist) {
+  const all = filesUnder(dist);
+  return {
+    js: sizes(all.filter((f) => f.endsWith('.js'))),
+    fonts: sizes(all.filter((f) => /\.(ttf|otf|woff2?)$/i.test(f))),
+  };
+}

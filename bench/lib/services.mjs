@@ -1,0 +1,192 @@
+// The things the benchmark runs against: the companion server (a fresh data folder each time),
+// nginx serving copies of the same bytes, and the two web builds (the app and the bare page).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { HOST, ROOT, freePort, note, start, tempDir, waitForHttp } from './util.mjs';
+
+const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
+export const APP_DIST = path.join(ROOT, 'dist');
+const EXPO_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
+ * The companion server as it ships (scrypt cost, log level), on a free loopback port with a fresh
+ * data folder. Only the per-client rate limit is lifted: a load test is one client.
+ */
+export async function startServer({ webDir = APP_DIST, dataDir, env = {}, name = 'server' } = {}) {
+  const port = await freePort();
+  const base = `http://${HOST}:${port}`;
+  const dir = dataDir ?? tempDir('data');
+  const child = start(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+    name,
+    cwd: path.join(ROOT, 'server'),
+    logFile: path.join(dir, 'server.log'),
+    env: {
+      ...process.env,
+      HOST,
+      PORT: String(port),
+      PUBLIC_URL: base,
+      DATA_DIR: dir,
+      WEB_DIR: webDir,
+      DATABASE_URL: '',
+      SMTP_URL: '',
+      LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
+      RATE_LIMIT_PER_MINUTE: '1000000',
+      ...env,
+    },
+  });
+  await waitForHttp(`${base}/v1/app/getAppVersion`, child, 120000);
+  return { child, base, dataDir: dir, pid: child.pid };
+}
+
+/** A user made over the HTTP API; answers `{ user_id, token }`. */
+export async function signUp(base, email, password) {
+  const response = await fetch(`${base}/v1/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, gender: 'Female', age: '25 - 35', password }),
+  });
+  if (response.status !== 200) throw new Error(`sign-up answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+export async function getBytes(url, headers = {}) {
+  const response = await fetch(url, { headers });
+  if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+function ensureNginx() {
+  if (fs.existsSync('/usr/sbin/nginx')) return '/usr/sbin/nginx';
+  note('installing nginx-light (apt-get) ...');
+  const result = spawnSync('apt-get', ['install', '-y', 'nginx-light'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  if (result.status !== 0 || !fs.existsSync('/usr/sbin/nginx')) {
+    throw new Error('nginx is missing and `apt-get install -y nginx-light` failed (run it as root)');
+  }
+  return '/usr/sbin/nginx';
+}
+
+/**
+ * Debian's nginx with a configuration of its own: one worker (the server is one process too), no
+ * access log, static files from `files` (name → bytes) on a free loopback port.
+ */
+export async function startNginx(files) {
+  const binary = ensureNginx();
+  const prefix = tempDir('nginx');
+  const www = path.join(prefix, 'www');
+  fs.mkdirSync(www);
+  for (const [name, bytes] of Object.entries(files)) fs.writeFileSync(path.join(www, name), bytes);
+  // the worker may run as nobody: it must be able to read what it serves
+  for (const dir of [prefix, www]) fs.chmodSync(dir, 0o755);
+  for (const name of Object.keys(files)) fs.chmodSync(path.join(www, name), 0o644);
+  const port = await freePort();
+  const temp = (what) => `${what}_temp_path ${path.join(prefix, what)};`;
+  const conf = `
+daemon off;
+worker_processes 1;
+pid ${path.join(prefix, 'nginx.pid')};
+error_log ${path.join(prefix, 'error.log')} warn;
+events { worker_connections 1024; }
+http {
+  access_log off;
+  ${temp('client_body')}
+  ${temp('proxy')}
+  ${temp('fastcgi')}
+  ${temp('uwsgi')}
+  ${temp('scgi')}
+  types { application/json json; audio/wav wav; audio/mpeg mp3; }
+  default_type application/octet-stream;
+  sendfile on;
+  tcp_nopush on;
+  keepalive_requests 1000000;
+  server {
+    listen ${HOST}:${port};
+    root ${www};
+    location / { }
+  }
+}
+`;
+  const confFile = path.join(prefix, 'nginx.conf');
+  fs.writeFileSync(confFile, conf);
+  const child = start(binary, ['-p', prefix, '-e', path.join(prefix, 'error.log'), '-c', confFile], {
+    name: 'nginx',
+    logFile: path.join(prefix, 'stderr.log'),
+  });
+  const first = Object.keys(files)[0];
+  await waitForHttp(`http://${HOST}:${port}/${first}`, child, 15000);
+  return { child, base: `http://${HOST}:${port}`, pid: child.pid, workerPids: () => workerPids(child.pid) };
+}
+
+function workerPids(masterPid) {
+  try {
+    return fs
+      .readFileSync(`/proc/${masterPid}/task/${masterPid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+const SOURCES = ['app', 'api', 'components', 'screens', 'player', 'src', 'plugins', 'index.js', 'app.json'];
+const SOURCES_TOO = ['babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SKIP = /(^|\/)(node_modules|__snapshots__)(\/|$)|\.test\.[jt]sx?$/;
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return SKIP.test(entry) ? 0 : stat.mtimeMs;
+  let newest = 0;
+  for (const name of fs.readdirSync(entry)) {
+    const child = path.join(entry, name);
+    if (!SKIP.test(child)) newest = Math.max(newest, newestMtime(child));
+  }
+  return newest;
+}
+
+/** `npm run build:web` when dist/ is missing or older than the app's sources. */
+export function buildAppIfStale() {
+  let built = 0;
+  try {
+    built = fs.statSync(path.join(APP_DIST, 'index.html')).mtimeMs;
+  } catch {
+    built = 0;
+  }
+  const stale = built === 0 || [...SOURCES, ...SOURCES_TOO].some((s) => newestMtime(path.join(ROOT, s)) > built);
+  if (!stale && !process.env.BENCH_REBUILD) return;
+  note('building the web app into dist/ ...');
+  const result = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error('the web build failed (npm run build:web)');
+}
+
+/** The bare page, exported with the same Expo command and flags as the app, into a temp folder. */
+export function buildBare() {
+  const out = tempDir('bare-dist');
+  note('building the bare react-native-web page ...');
+  const result = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: path.join(ROOT, 'bench', 'bare'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...EXPO_ENV },
+    },
+  );
+  if (result.status !== 0) throw new Error('the bare page did not build (expo export in bench/bare)');
+  return out;
+}

@@ -1,0 +1,168 @@
+// What every part of the benchmark shares: the processes it started (so that all of them are stopped
+// on the way out, also on failure or Ctrl-C), free loopback ports, waiting for an address to answer,
+// peak memory from /proc, and medians.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = path.resolve(BENCH_DIR, '..');
+export const HOST = '127.0.0.1';
+
+const children = new Set();
+const tempDirs = new Set();
+const closers = new Set();
+
+/** Starts a process that is stopped with the benchmark, whatever happens. */
+export function start(command, args, options = {}) {
+  const { name = path.basename(command), logFile, ...spawnOptions } = options;
+  const log = logFile ? fs.openSync(logFile, 'a') : 'ignore';
+  const child = spawn(command, args, { stdio: ['ignore', log, log], ...spawnOptions });
+  if (typeof log === 'number') fs.closeSync(log);
+  child.benchName = name;
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+/** Stops one process started here: SIGTERM, then SIGKILL after `graceMs`. */
+export function stop(child, graceMs = 5000) {
+  return new Promise((resolve) => {
+    if (!child || child.exitCode !== null || child.signalCode !== null) return resolve();
+    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export function tempDir(prefix) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `kelvora-bench-${prefix}-`));
+  tempDirs.add(dir);
+  return dir;
+}
+
+/** Something to close on the way out (a browser). */
+export function onCleanup(close) {
+  closers.add(close);
+  return () => closers.delete(close);
+}
+
+let cleaning;
+export function cleanup() {
+  cleaning ??= (async () => {
+    for (const close of [...closers]) await Promise.resolve(close()).catch(() => undefined);
+    await Promise.all([...children].map((child) => stop(child)));
+    for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+  })();
+  return cleaning;
+}
+
+// Children must never outlive us: the synchronous kill is the last resort when Node is already exiting.
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
+export const freePort = () =>
+  new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function waitForHttp(url, child, timeoutMs = 60000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (child && child.exitCode !== null) throw new Error(`${child.benchName} stopped with code ${child.exitCode}`);
+    const ok = await new Promise((resolve) => {
+      const req = http.get(url, (res) => {
+        res.resume();
+        resolve(res.statusCode !== undefined && res.statusCode < 500);
+      });
+      req.on('error', () => resolve(false));
+      req.setTimeout(1000, () => req.destroy());
+    });
+    if (ok) return;
+    if (Date.now() > until) throw new Error(`nothing answered at ${url} within ${timeoutMs} ms`);
+    await sleep(100);
+  }
+}
+
+function statusField(pid, field) {
+  const text = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const found = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text);
+  return found ? Number(found[1]) * 1024 : NaN;
+}
+
+/** The kernel's high-water mark of resident memory, in bytes. */
+export const highWater = (pid) => statusField(pid, 'VmHWM');
+
+/** Resident memory now, in bytes. */
+export const rss = (pid) => statusField(pid, 'VmRSS');
+
+/**
+ * Peak resident memory of a process over a stretch of work: the kernel's high-water mark is reset
+ * to the present size first (clear_refs 5), and read after.
+ */
+export async function peakRss(pid, work) {
+  let reset = true;
+  try {
+    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  } catch {
+    reset = false;
+  }
+  // Where the mark cannot be reset, sampling is the fallback.
+  let sampled = rss(pid);
+  const timer = reset
+    ? undefined
+    : setInterval(() => {
+        try {
+          sampled = Math.max(sampled, rss(pid));
+        } catch {
+          // the process is gone
+        }
+      }, 20);
+  try {
+    const result = await work();
+    return { result, peak: reset ? statusField(pid, 'VmHWM') : sampled };
+  } finally {
+    if (timer) clearInterval(timer);
+  }
+}
+
+export function median(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b !== 0 ? a / b : NaN);
+
+export const fmt = {
+  x: (v) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a'),
+  ms: (v) => (Number.isFinite(v) ? `${v.toFixed(v < 10 ? 2 : 0)} ms` : 'n/a'),
+  kib: (v) => `${(v / 1024).toFixed(1)} KiB`,
+  mib: (v) => `${(v / 1024 / 1024).toFixed(1)} MiB`,
+  rate: (v) => (Number.isFinite(v) ? `${Math.round(v).toLocaleString('en')}/s` : 'n/a'),
+  num: (v, digits = 2) => (Number.isFinite(v) ? v.toFixed(digits) : 'n/a'),
+};
+
+export const intEnv = (name, fallback) => {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+};
+
+/** Logs progress on stderr, so stdout carries the figures alone. */
+export const note = (text) => process.stderr.write(`bench: ${text}\n`);

@@ -1,0 +1,336 @@
+#!/usr/bin/env node
+// npm run bench: what a listener and an operator feel, each figure a ratio against a baseline
+// measured in the same run (several runs, median quoted). Prints `name: value (detail)` per figure
+// and writes bench/results/latest.json. Everything runs on 127.0.0.1 and is stopped at the end.
+//   BENCH_RUNS=5 (browser runs)  BENCH_LOAD_RUNS=3  BENCH_LOAD_SECONDS=3  BENCH_CONNECTIONS=10
+//   BENCH_ONLY=download,coldstart,sound,server,growth (a subset)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { appSound, bareSound, bareTap, coldStart, launch, THIN_NETWORK } from './lib/browser.mjs';
+import { JS_BUDGET, measureDownload } from './lib/download.mjs';
+import { HOME_LISTS, measureGrowth } from './lib/growth.mjs';
+import { load, loadTool, rawHashRate } from './lib/load.mjs';
+import { APP_DIST, buildAppIfStale, buildBare, getBytes, signUp, startNginx, startServer } from './lib/services.mjs';
+import { BENCH_DIR, cleanup, fmt, intEnv, median, note, peakRss, ratio, rss, sleep, stop } from './lib/util.mjs';
+
+const RUNS = intEnv('BENCH_RUNS', 5);
+const LOAD_RUNS = intEnv('BENCH_LOAD_RUNS', 3);
+const LOAD_SECONDS = intEnv('BENCH_LOAD_SECONDS', 3);
+const SIGNIN_SECONDS = intEnv('BENCH_SIGNIN_SECONDS', 4);
+const CONNECTIONS = intEnv('BENCH_CONNECTIONS', 10);
+// a sign-in is one scrypt hash on libuv's pool of 4 threads: 8 in flight keeps the pool busy
+const SIGNIN_CONNECTIONS = intEnv('BENCH_SIGNIN_CONNECTIONS', 8);
+const SCRYPT_COST = intEnv('SCRYPT_COST', 17);
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const wanted = (phase) => !ONLY || ONLY.has(phase);
+
+const PASSWORD = 'bench-Kalindula-2026';
+const figures = [];
+let failed = 0;
+
+function figure(name, value, display, detail, data = {}) {
+  figures.push({ name, value, display, detail, ...data });
+  console.log(`${name}: ${display} (${detail})`);
+}
+
+async function phase(name, figureNames, work) {
+  if (!wanted(name)) return;
+  const started = Date.now();
+  try {
+    await work();
+    note(`${name} done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  } catch (err) {
+    failed++;
+    const message = err instanceof Error ? err.message.split('\n')[0] : String(err);
+    for (const figureName of figureNames) {
+      if (!figures.some((f) => f.name === figureName)) figure(figureName, null, 'n/a', `failed: ${message}`);
+    }
+    note(`${name} failed: ${err instanceof Error ? err.stack : err}`);
+  }
+}
+
+const runsOf = (n, what) => `median of ${n} ${what}`;
+
+async function main() {
+  const startedAt = new Date();
+  buildAppIfStale();
+  const bareDist = wanted('download') || wanted('coldstart') || wanted('sound') ? buildBare() : null;
+
+  await phase('download', ['web.js_gzip', 'web.js_vs_bare', 'web.fonts'], async () => {
+    const app = measureDownload(APP_DIST);
+    const bare = measureDownload(bareDist);
+    figure(
+      'web.js_gzip',
+      app.js.gzip / JS_BUDGET,
+      `${fmt.num(app.js.gzip / JS_BUDGET)} of the 350 KiB budget`,
+      `${fmt.kib(app.js.gzip)} gzip, ${fmt.kib(app.js.raw)} raw, ${app.js.files} JS files`,
+      { app, bare },
+    );
+    figure(
+      'web.js_vs_bare',
+      app.js.gzip / bare.js.gzip,
+      fmt.x(app.js.gzip / bare.js.gzip),
+      `app ${fmt.kib(app.js.gzip)} gzip vs bare react-native-web page ${fmt.kib(bare.js.gzip)} gzip; raw ${fmt.kib(app.js.raw)} vs ${fmt.kib(bare.js.raw)}`,
+    );
+    figure(
+      'web.fonts',
+      app.fonts.gzip / JS_BUDGET,
+      `${fmt.num(app.fonts.gzip / JS_BUDGET)} of the 350 KiB budget again`,
+      `${fmt.kib(app.fonts.raw)} raw, ${fmt.kib(app.fonts.gzip)} gzip, ${app.fonts.files} font files; JS + fonts ${fmt.kib(app.js.gzip + app.fonts.gzip)} gzip`,
+    );
+  });
+
+  const needsBrowser = wanted('coldstart') || wanted('sound');
+  const appServer = needsBrowser || wanted('server') ? await startServer({ name: 'server' }) : null;
+  const bareServer = needsBrowser
+    ? await startServer({ webDir: bareDist, env: { DEMO_CATALOG: '0' }, name: 'bare-server' })
+    : null;
+  let account = null;
+  if (appServer) {
+    const email = `bench-${Date.now()}@bench.test`;
+    account = { email, ...(await signUp(appServer.base, email, PASSWORD)) };
+  }
+
+  if (needsBrowser) {
+    const { browser, close } = await launch();
+    try {
+      await phase('coldstart', ['web.cold_start', 'web.cold_start_thin'], async () => {
+        for (const [name, network, label] of [
+          ['web.cold_start', undefined, 'loopback'],
+          ['web.cold_start_thin', THIN_NETWORK, '1.6 Mbit/s down, 0.75 up, 150 ms RTT'],
+        ]) {
+          const app = [];
+          const bare = [];
+          // one of each in turn, so a noisy moment hits both
+          for (let i = 0; i < RUNS; i++) {
+            app.push(await coldStart(browser, appServer.base, network));
+            bare.push(await coldStart(browser, bareServer.base, network));
+          }
+          const appMs = median(app.map((s) => s.ms));
+          const bareMs = median(bare.map((s) => s.ms));
+          figure(
+            name,
+            ratio(appMs, bareMs),
+            `${fmt.x(ratio(appMs, bareMs))} bare`,
+            `app ${fmt.ms(appMs)} vs bare page ${fmt.ms(bareMs)} from navigation to the "Next" button, empty cache, ${label}; ${fmt.kib(median(app.map((s) => s.bytes)))} vs ${fmt.kib(median(bare.map((s) => s.bytes)))} moved; ${runsOf(RUNS, 'runs')}`,
+            { appMs, bareMs, app, bare },
+          );
+        }
+      });
+
+      await phase('sound', ['player.time_to_sound', 'player.tap_to_player'], async () => {
+        const token = account.token;
+        const answer = await (
+          await fetch(`${appServer.base}/v1/getAllCharts`, { headers: { authorization: token } })
+        ).json();
+        const song = answer.chart[0];
+        const app = await appSound(browser, {
+          base: appServer.base,
+          email: account.email,
+          password: PASSWORD,
+          song,
+          runs: RUNS,
+        });
+        const bare = await bareSound(browser, { base: appServer.base, audioUrl: song.audioSrc, runs: RUNS });
+        const appMs = median(app.map((s) => s.toReport));
+        const bareMs = median(bare.map((s) => s.toReport));
+        figure(
+          'player.time_to_sound',
+          ratio(appMs, bareMs),
+          `${fmt.x(ratio(appMs, bareMs))} bare <audio>`,
+          `press of play → first progress report with the song advancing: app ${fmt.ms(appMs)} vs bare ${fmt.ms(bareMs)}; audio advancing (position seen each frame) after ${fmt.ms(median(app.map((s) => s.toSound)))} vs ${fmt.ms(median(bare.map((s) => s.toSound)))}; in the app play() runs ${fmt.ms(median(app.map((s) => s.toPlayCall)))} after the press and its element's first advancing time-update comes at ${fmt.ms(median(app.map((s) => s.toElementAdvance)))}; same address, cache off; ${runsOf(RUNS, 'runs')}`,
+          { appMs, bareMs, app, bare, song: song.audioSrc },
+        );
+        const tap = await bareTap(browser, { url: bareServer.base, runs: RUNS });
+        const tapApp = median(app.map((s) => s.tapToPlayer));
+        const tapBare = median(tap);
+        figure(
+          'player.tap_to_player',
+          ratio(tapApp, tapBare),
+          `${fmt.x(ratio(tapApp, tapBare))} bare tap`,
+          `tap on a song tile → player in the document ${fmt.ms(tapApp)} vs the bare page's tap to its second screen ${fmt.ms(tapBare)}; ${runsOf(RUNS, 'runs')}`,
+          { appMs: tapApp, bareMs: tapBare, bare: tap },
+        );
+      });
+    } finally {
+      await close();
+      await stop(bareServer?.child);
+    }
+  }
+
+  await phase(
+    'server',
+    [
+      'server.catalog_get.rps',
+      'server.catalog_get.p99',
+      'server.catalog_get.peak_rss',
+      'server.range_64k.rps',
+      'server.range_64k.p99',
+      'server.range_64k.peak_rss',
+      'server.signin.rate',
+      'server.signin.peak_rss',
+    ],
+    async () => {
+      const { base, pid } = appServer;
+      const token = account.token;
+      const catalogPath = '/v1/getAllArtists';
+      const catalog = await getBytes(`${base}${catalogPath}`, { authorization: token });
+      const song = (await (await fetch(`${base}/v1/getAllCharts`, { headers: { authorization: token } })).json())
+        .chart[0];
+      const songPath = new URL(song.audioSrc).pathname;
+      const songBytes = await getBytes(song.audioSrc);
+      const nginx = await startNginx({ 'catalog.json': catalog, 'song.wav': songBytes });
+      try {
+        await sleep(500);
+        const idle = rss(pid);
+        const cases = [
+          {
+            key: 'catalog_get',
+            what: `GET ${catalogPath} with a token (${fmt.kib(catalog.length)}) vs the same bytes as a file`,
+            server: { url: `${base}${catalogPath}`, headers: { authorization: token } },
+            nginx: { url: `${nginx.base}/catalog.json` },
+          },
+          {
+            key: 'range_64k',
+            what: `64 KiB Range GET of a ${fmt.kib(songBytes.length)} song`,
+            server: { url: `${base}${songPath}`, headers: { range: 'bytes=0-65535' } },
+            nginx: { url: `${nginx.base}/song.wav`, headers: { range: 'bytes=0-65535' } },
+          },
+        ];
+        for (const c of cases) {
+          // a short warm-up of each, for the JIT and the connection pools
+          await load({ ...c.server, connections: CONNECTIONS, seconds: 1 });
+          await load({ ...c.nginx, connections: CONNECTIONS, seconds: 1 });
+          const server = [];
+          const ngx = [];
+          const peaks = [];
+          for (let i = 0; i < LOAD_RUNS; i++) {
+            const { result, peak } = await peakRss(pid, () =>
+              load({ ...c.server, connections: CONNECTIONS, seconds: LOAD_SECONDS }),
+            );
+            server.push(result);
+            peaks.push(peak);
+            ngx.push(await load({ ...c.nginx, connections: CONNECTIONS, seconds: LOAD_SECONDS }));
+          }
+          const s = { rps: median(server.map((r) => r.rps)), p99: median(server.map((r) => r.p99)) };
+          const n = { rps: median(ngx.map((r) => r.rps)), p99: median(ngx.map((r) => r.p99)) };
+          const bad = [...server, ...ngx].reduce((sum, r) => sum + r.non2xx + r.errors, 0);
+          const tail = `${c.what}; ${loadTool()}, ${CONNECTIONS} connections, ${runsOf(LOAD_RUNS, `runs of ${LOAD_SECONDS} s`)}${bad ? `; ${bad} failed answers` : ''}`;
+          figure(
+            `server.${c.key}.rps`,
+            ratio(s.rps, n.rps),
+            `${fmt.x(ratio(s.rps, n.rps))} nginx`,
+            `server ${fmt.rate(s.rps)} vs nginx ${fmt.rate(n.rps)}; ${tail}`,
+            { server, nginx: ngx },
+          );
+          figure(
+            `server.${c.key}.p99`,
+            ratio(s.p99, n.p99),
+            `${fmt.x(ratio(s.p99, n.p99))} nginx`,
+            `p99 latency server ${fmt.ms(s.p99)} vs nginx ${fmt.ms(n.p99)}; ${tail}`,
+          );
+          const peak = median(peaks);
+          figure(
+            `server.${c.key}.peak_rss`,
+            ratio(peak, idle),
+            `${fmt.x(ratio(peak, idle))} idle`,
+            `server's peak RSS under this load ${fmt.mib(peak)} vs ${fmt.mib(idle)} idle (VmHWM)`,
+            { peaks, idle },
+          );
+        }
+
+        const signin = [];
+        const raw = [];
+        const peaks = [];
+        const body = JSON.stringify({ email: account.email, password: PASSWORD });
+        for (let i = 0; i < LOAD_RUNS; i++) {
+          const { result, peak } = await peakRss(pid, () =>
+            load({
+              url: `${base}/v1/signin`,
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body,
+              connections: SIGNIN_CONNECTIONS,
+              seconds: SIGNIN_SECONDS,
+            }),
+          );
+          signin.push(result);
+          peaks.push(peak);
+          raw.push(await rawHashRate({ logN: SCRYPT_COST, seconds: SIGNIN_SECONDS, concurrency: SIGNIN_CONNECTIONS }));
+        }
+        const s = median(signin.map((r) => r.rps));
+        const h = median(raw.map((r) => r.rate));
+        const bad = signin.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
+        figure(
+          'server.signin.rate',
+          ratio(s, h),
+          `${fmt.x(ratio(s, h))} raw scrypt`,
+          `sign-ins ${fmt.num(s, 1)}/s (p99 ${fmt.ms(median(signin.map((r) => r.p99)))}) vs ${fmt.num(h, 1)} scrypt hashes/s in one process; N=2^${SCRYPT_COST}, r=8, p=1, ${loadTool()}, ${SIGNIN_CONNECTIONS} in flight, ${runsOf(LOAD_RUNS, `runs of ${SIGNIN_SECONDS} s`)}${bad ? `; ${bad} failed answers` : ''}`,
+          { signin, raw },
+        );
+        const peak = median(peaks);
+        const rawPeak = median(raw.map((r) => r.peak));
+        figure(
+          'server.signin.peak_rss',
+          ratio(peak, idle),
+          `${fmt.x(ratio(peak, idle))} idle`,
+          `server's peak RSS during sign-ins ${fmt.mib(peak)} vs ${fmt.mib(idle)} idle; the bare hashing process peaks at ${fmt.mib(rawPeak)}`,
+          { peaks, idle, rawPeak },
+        );
+      } finally {
+        await stop(nginx.child);
+      }
+    },
+  );
+  await stop(appServer?.child);
+
+  await phase('growth', ['catalog.growth_10', 'catalog.growth_1000', 'catalog.growth_10000'], async () => {
+    const sizes = [10, 1000, 10000];
+    const results = await measureGrowth({ sizes, rounds: intEnv('BENCH_GROWTH_ROUNDS', 5), warm: 10 });
+    const base = results[0];
+    for (const r of results) {
+      figure(
+        `catalog.growth_${r.songs}`,
+        ratio(r.coldMs, base.coldMs),
+        `${fmt.x(ratio(r.coldMs, base.coldMs))} the 10-song catalog`,
+        `the home's three GETs (${HOME_LISTS.join(', ')}) with ${r.songs.toLocaleString('en')} songs: built afresh ${fmt.ms(r.coldMs)} vs ${fmt.ms(base.coldMs)}, from the server's 5 s list cache ${fmt.ms(r.warmMs)} vs ${fmt.ms(base.warmMs)} (${fmt.x(ratio(r.warmMs, base.warmMs))}); ${fmt.kib(r.bytes)} of JSON; ${runsOf(results[0].cold.length, 'rounds')}`,
+        r,
+      );
+    }
+  });
+
+  const out = path.join(BENCH_DIR, 'results');
+  fs.mkdirSync(out, { recursive: true });
+  const report = {
+    startedAt: startedAt.toISOString(),
+    seconds: Math.round((Date.now() - startedAt.getTime()) / 1000),
+    machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version, memory: os.totalmem() },
+    settings: { RUNS, LOAD_RUNS, LOAD_SECONDS, SIGNIN_SECONDS, CONNECTIONS, SIGNIN_CONNECTIONS, SCRYPT_COST },
+    figures,
+  };
+  fs.writeFileSync(path.join(out, 'latest.json'), `${JSON.stringify(report, null, 2)}\n`);
+  note(`wrote bench/results/latest.json in ${report.seconds} s`);
+  return failed ? 1 : 0;
+}
+
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (interrupted) return;
+    interrupted = true;
+    note(`${signal}: stopping what was started`);
+    cleanup().finally(() => process.exit(130));
+  });
+}
+
+main()
+  .catch((err) => {
+    console.error(err instanceof Error ? err.stack : err);
+    return 1;
+  })
+  .then(async (code) => {
+    await cleanup();
+    process.exit(code);
+  });
