@@ -135,15 +135,19 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
       res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");
     },
   });
+  const webIndex = path.join(settings.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  // The web export keeps its fonts and pictures under assets/ too: our own files first, then the build's.
+  const assetRoots = [path.join(PUBLIC_DIR, 'assets'), path.join(settings.webDir, 'assets')].filter((dir) =>
+    fs.existsSync(dir),
+  );
   await app.register(fastifyStatic, {
-    root: path.join(PUBLIC_DIR, 'assets'),
+    root: assetRoots,
     prefix: '/assets/',
     decorateReply: false,
     maxAge: '1h',
     index: false,
   });
-  const webIndex = path.join(settings.webDir, 'index.html');
-  const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: settings.webDir,

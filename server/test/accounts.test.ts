@@ -120,13 +120,13 @@ describe('the three e-mail checks', () => {
     assert.equal(bad.status, 400);
   });
 
-  it('validateUserEmailInput: 200 with the verdict and a text explaining it', async () => {
+  it('validateUserEmailInput: 200 with the verdict, and a text explaining a refusal', async () => {
     const { email } = await signUp(s.url);
     const cases: [string, boolean, RegExp][] = [
-      [freshEmail(), true, /available/],
+      [freshEmail(), true, /^$/],
       [email, false, /already registered/],
       ['a@b.c', false, /valid email/],
-      ['"john doe"@[192.168.0.1]', true, /available/],
+      ['"john doe"@[192.168.0.1]', true, /^$/],
       ['two..dots@example.zm', false, /valid email/],
     ];
     for (const [address, verdict, text] of cases) {
@@ -201,7 +201,7 @@ describe('change password', () => {
       s.url,
       'POST',
       `/v1/users/${u.userId}/updatePassword`,
-      { cpassword: u.password, npassword: 'abcd' },
+      { cpassword: u.password, npassword: 'abcdef' },
       { authorization: u.token },
     );
     assert.deepEqual(res.body, { valid: 'success' });
@@ -210,20 +210,24 @@ describe('change password', () => {
     assert.equal((await info(u.token)).status, 200);
     assert.equal((await info(other)).status, 401);
     assert.equal((await call(s.url, 'POST', '/v1/signin', { email: u.email, password: u.password })).status, 401);
-    assert.equal((await call(s.url, 'POST', '/v1/signin', { email: u.email, password: 'abcd' })).status, 200);
+    assert.equal((await call(s.url, 'POST', '/v1/signin', { email: u.email, password: 'abcdef' })).status, 200);
     assert.ok(mailsTo(s.dataDir, u.email).some((m) => m.text.includes('Subject: Your Kelvora password was changed')));
   });
 
-  it('refuses a new password shorter than the app allows', async () => {
+  it('refuses, with a text the screen shows, a new password too short to sign in with', async () => {
     const u = await signUp(s.url);
-    const res = await call(
-      s.url,
-      'POST',
-      `/v1/users/${u.userId}/updatePassword`,
-      { cpassword: u.password, npassword: 'abc' },
-      { authorization: u.token },
-    );
-    assert.equal(res.status, 400);
+    for (const npassword of ['abc', '12345']) {
+      const res = await call(
+        s.url,
+        'POST',
+        `/v1/users/${u.userId}/updatePassword`,
+        { cpassword: u.password, npassword },
+        { authorization: u.token },
+      );
+      assert.equal(res.status, 422, npassword);
+      assert.match(res.body.error as string, /at least 6 characters/);
+    }
+    assert.equal((await call(s.url, 'POST', '/v1/signin', { email: u.email, password: u.password })).status, 200);
   });
 });
 

@@ -109,7 +109,9 @@ describe('password reset, confirmed by link (the default)', () => {
     assert.equal((await call(s.url, 'POST', resetPath(email), { password: 'whatever1' })).status, 404);
     const u = await signUp(s.url);
     await call(s.url, 'POST', '/v1/requestCode', { email: u.email });
-    assert.equal((await call(s.url, 'POST', resetPath(u.email), { password: 'abc' })).status, 400);
+    for (const password of ['abc', '12345']) {
+      assert.equal((await call(s.url, 'POST', resetPath(u.email), { password })).status, 400, password);
+    }
   });
 
   it('takes an address with "+" and "@" as typed in the path, and an encoded one alike', async () => {

@@ -22,10 +22,10 @@ import type { Context, Limit } from './context.ts';
 export const GENDERS = ['Male', 'Female'];
 export const AGE_RANGES = ['16 - 25', '25 - 35', '35 and above'];
 
-// The app asks for 6 characters at sign-up and accepts 4 or 5 on the password-change screens;
-// lengths count UTF-16 units there, so they do here.
+// Sign-in asks for 6 characters, so a shorter new password (the password-change screens let 5 through)
+// would lock its owner out. Lengths count UTF-16 units, as on the phone.
 export const SIGN_UP_MIN = 6;
-export const NEW_PASSWORD_MIN = 4;
+export const NEW_PASSWORD_MIN = SIGN_UP_MIN;
 export const PASSWORD_MAX = 1024;
 
 export const CODE_WINDOW_MS = 10 * 60_000;
@@ -44,8 +44,8 @@ const MSG_INVALID_EMAIL = 'Please enter a valid email address.';
 const MSG_TAKEN = 'This email address is already registered.';
 const MSG_UNKNOWN = 'No account uses this email address.';
 
-function checkPassword(password: string, min: number, label = 'The password'): void {
-  if (password.length < min) throw badRequest(`${label} must have at least ${min} characters.`);
+function checkPassword(password: string, min: number, label = 'The password', status = 400): void {
+  if (password.length < min) throw new HttpError(status, `${label} must have at least ${min} characters.`);
   if (password.length > PASSWORD_MAX) throw badRequest(`${label} must have at most ${PASSWORD_MAX} characters.`);
 }
 
@@ -133,7 +133,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, dummyHash: Pro
       const { email } = request.body;
       if (!isValidEmail(email)) return { validEmail: false, error: MSG_INVALID_EMAIL };
       if (await findUserByEmail(db, emailKey(email))) return { validEmail: false, error: MSG_TAKEN };
-      return { validEmail: true, error: 'This email address is available.' };
+      // the explanation shows as an error line, so a free address gets none
+      return { validEmail: true, error: '' };
     },
   );
 
@@ -225,7 +226,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, dummyHash: Pro
     async (request) => {
       const { user, tokenHash } = await authenticateAs(db, request, request.params.id);
       const { cpassword, npassword } = request.body;
-      checkPassword(npassword, NEW_PASSWORD_MIN, 'The new password');
+      // 422 is the answer whose text the change-password screen shows
+      checkPassword(npassword, NEW_PASSWORD_MIN, 'The new password', 422);
       await limited(
         limits.passwordChangeFailures,
         request,
