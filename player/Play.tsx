@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { HomeStackParamList, LibraryStackParamList } from '../app/navigation/types';
 import { Colors } from '../app/theme/Colors';
+import { TopBar } from '../components/TopBar';
 import type { Track } from './Track';
 import { TrackController } from './TrackController';
 
@@ -29,12 +29,7 @@ export function Play({ navigation, route }: PlayProps): React.JSX.Element {
 
   return (
     <View style={styles.page}>
-      <View style={styles.topBar}>
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={onBackPress}>
-          <FontAwesome name="long-arrow-left" size={30} color={Colors.black} />
-        </TouchableOpacity>
-        <Text style={styles.title}>Player</Text>
-      </View>
+      <TopBar title="Player" onBackPress={onBackPress} />
       <TrackController tracks={tracks} />
     </View>
   );
@@ -42,13 +37,4 @@ export function Play({ navigation, route }: PlayProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    backgroundColor: Colors.white,
-  },
-  title: { fontFamily: 'Lato_Bold', fontSize: 18, color: Colors.black },
 });

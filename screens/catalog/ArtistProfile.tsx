@@ -6,7 +6,7 @@ import type { HomeStackParamList } from '../../app/navigation/types';
 import { Colors } from '../../app/theme/Colors';
 import { SongTile } from '../../components/SongTile';
 import { VectorImage } from '../../components/VectorImage';
-import { CatalogTopBar } from './CatalogTopBar';
+import { TopBar } from '../../components/TopBar';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'ArtistProfile'>;
 
@@ -21,7 +21,7 @@ export function ArtistProfile({ navigation, route }: Props): React.JSX.Element {
 
   return (
     <View style={styles.page}>
-      <CatalogTopBar title="About Artist" onBackPress={onBackPress} />
+      <TopBar title="About Artist" onBackPress={onBackPress} />
       <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.about}>
           <VectorImage testID="artist-avatar" source={{ uri: artist.prevAvatarUrl }} style={styles.avatar} />

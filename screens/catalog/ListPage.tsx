@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Colors } from '../../app/theme/Colors';
-import { CatalogTopBar } from './CatalogTopBar';
+import { TopBar } from '../../components/TopBar';
 
 type Props = { title: string; onBackPress: () => void; children: ReactNode };
 
@@ -10,7 +10,7 @@ type Props = { title: string; onBackPress: () => void; children: ReactNode };
 export function ListPage({ title, onBackPress, children }: Props): React.JSX.Element {
   return (
     <ScrollView style={styles.page}>
-      <CatalogTopBar title={title} onBackPress={onBackPress} />
+      <TopBar title={title} onBackPress={onBackPress} />
       {children}
     </ScrollView>
   );

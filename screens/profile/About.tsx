@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { WEBSITE_URL } from '../../api/config';
 import type { ProfileStackParamList } from '../../app/navigation/types';
 import { Colors } from '../../app/theme/Colors';
+import { TopBar } from '../../components/TopBar';
 import { VectorImage } from '../../components/VectorImage';
 import { logoBlack } from './logoBlack';
-import { TopBar } from './TopBar';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'About'>;
 
@@ -15,7 +15,7 @@ export function About({ navigation }: Props): React.JSX.Element {
 
   return (
     <View style={styles.page}>
-      <TopBar title="About" onBackPress={onBackPress} />
+      <TopBar title="About" onBackPress={onBackPress} size="large" />
       <ScrollView contentContainerStyle={styles.content}>
         <VectorImage testID="logo" source={logoBlack} style={styles.logo} />
         <Text style={styles.heading}>About Kelvora</Text>

@@ -13,7 +13,7 @@ import { InputField } from '../../components/InputField';
 import { Loader } from '../../components/Loader';
 import { NextArrowButton } from '../../components/NextArrowButton';
 import { Notification } from '../../components/Notification';
-import { TopBar } from './TopBar';
+import { TopBar } from '../../components/TopBar';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePassword'>;
 
@@ -94,7 +94,7 @@ export function ChangePassword({ navigation }: Props): React.JSX.Element {
 
   return (
     <KeyboardAvoidingView style={styles.page}>
-      <TopBar title="Change Password" onBackPress={onBackPress} />
+      <TopBar title="Change Password" onBackPress={onBackPress} size="large" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <InputField
           labelText="CURRENT PASSWORD"
