@@ -1,64 +1,101 @@
 // A few lines of node:http that answer what each test needs, and the app's modules loaded against it.
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
+// Node's own timers: a delayed answer comes in real time even while a test fakes the clock.
+import { setTimeout as realSetTimeout } from 'node:timers';
 
 export type Received = {
   method: string;
-  /** The path as it came over the wire, percent-encoding and all. */
+  /** The path as it came over the wire, percent-encoding and query and all. */
   path: string;
   headers: IncomingHttpHeaders;
+  /** The `authorization` header, where the request had one. */
+  authorization?: string;
+  /** The JSON body parsed, the raw text where it is not JSON, undefined where there is none. */
   body: unknown;
 };
 
 /**
- * What the server does with one request: answer with a status and a JSON body (or a raw text),
- * drop the connection without answering, or never answer at all.
+ * What the server does with one request: answer with a status (200 unless given) and a JSON body (or a
+ * raw text), drop the connection without answering, as an unreachable server would, or never answer at
+ * all. `after` and `delayMs` hold the answer back until the promise settles or the time has passed.
  */
-export type Reply =
-  | { status: number; json?: unknown; raw?: string; after?: Promise<unknown> }
-  | { drop: true; after?: Promise<unknown> }
-  | { hang: true };
+export type Reply = {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  drop?: boolean;
+  hang?: boolean;
+  after?: Promise<unknown>;
+  delayMs?: number;
+};
 
-export type Handler = (received: Received) => Reply;
+export type Handler = (received: Received) => Reply | Promise<Reply>;
 
 export type TestServer = {
   root: string;
   received: Received[];
-  /** Replaces the handler; by default every request is answered 404. */
+  /** Answers every request that no route of `on` takes; by default each is answered 404. */
   handle(handler: Handler): void;
+  /** Answers one route from now on: `"/v1/signin"` (any method) or `"GET /v1/..."`, query left out. */
+  on(route: string, reply: Reply | Handler): void;
+  /** The requests to one route, oldest first. */
+  to(route: string): Received[];
+  /** Forgets the routes, the handler and the requests. */
+  reset(): void;
   close(): Promise<void>;
 };
 
+const notFound: Handler = () => ({ status: 404, body: { error: 'Not found' } });
+
+const pathOf = (url: string): string => url.split('?')[0];
+
+const matches = (route: string, received: Received): boolean => {
+  const [method, path] = route.includes(' ') ? route.split(' ', 2) : [undefined, route];
+  return (method === undefined || method === received.method) && path === pathOf(received.path);
+};
+
 function send(res: ServerResponse, reply: Reply): void {
-  if ('hang' in reply) return;
-  if ('drop' in reply) {
+  if (reply.hang) return;
+  if (reply.drop) {
     res.socket?.destroy();
     return;
   }
-  const text = reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-  res.writeHead(reply.status, { 'content-type': reply.raw === undefined ? 'application/json' : 'text/html' });
+  const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+  res.writeHead(reply.status ?? 200, { 'content-type': reply.raw === undefined ? 'application/json' : 'text/html' });
   res.end(text);
 }
 
+function parse(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return text;
+  }
+}
+
 export async function startTestServer(): Promise<TestServer> {
-  let handler: Handler = () => ({ status: 404, json: { error: 'Not found' } });
+  let handler: Handler = notFound;
+  const routes = new Map<string, Handler>();
   const received: Received[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      let body: unknown;
-      try {
-        body = text ? JSON.parse(text) : undefined;
-      } catch {
-        body = text;
-      }
-      const entry: Received = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
+      const entry: Received = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        authorization: req.headers.authorization,
+        body: parse(Buffer.concat(chunks).toString('utf8')),
+      };
       received.push(entry);
-      const reply = handler(entry);
-      if ('after' in reply && reply.after) void reply.after.then(() => send(res, reply));
-      else send(res, reply);
+      const route = [...routes.keys()].find((key) => matches(key, entry));
+      void Promise.resolve((route === undefined ? handler : routes.get(route)!)(entry)).then(async (reply) => {
+        if (reply.after) await reply.after;
+        if (reply.delayMs) await new Promise((resolve) => realSetTimeout(resolve, reply.delayMs));
+        send(res, reply);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -69,6 +106,17 @@ export async function startTestServer(): Promise<TestServer> {
     received,
     handle(next) {
       handler = next;
+    },
+    on(route, reply) {
+      routes.set(route, typeof reply === 'function' ? reply : () => reply);
+    },
+    to(route) {
+      return received.filter((entry) => matches(route, entry));
+    },
+    reset() {
+      handler = notFound;
+      routes.clear();
+      received.length = 0;
     },
     close() {
       server.closeAllConnections();
@@ -113,6 +161,3 @@ export async function until(condition: () => boolean, turns = 2000): Promise<voi
   }
   throw new Error('The condition never held');
 }
-
-/** The earlier name of sendOverNodeFetch, kept for the screen tests that use it. */
-export const useNodeFetch = sendOverNodeFetch;

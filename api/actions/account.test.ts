@@ -4,8 +4,8 @@ import type { AppStore, RootState } from '../../app/store/index';
 import { createAppStore } from '../../app/store/index';
 import { readCredentials, saveCredentials } from '../credentials';
 import type * as Http from '../http';
-import type { Reply, TestServer } from '../testing/testServer';
-import { gate, pointAppAt, startTestServer, until } from '../testing/testServer';
+import type { Reply, TestServer } from '../../test/testServer';
+import { gate, pointAppAt, startTestServer, until } from '../../test/testServer';
 import type * as Actions from './index';
 import type { AsyncAction } from './types';
 
@@ -69,17 +69,17 @@ const tables: Record<string, ActionTable> = {
     sent: { email: 'mutale@mail.zm', password: 'secret1' },
     cases: {
       success: {
-        reply: { status: 200, json: { user_id: 'u-1', token: 't-1' } },
+        reply: { status: 200, body: { user_id: 'u-1', token: 't-1' } },
         after: { auth: { user_id: 'u-1', token: 't-1' }, alerts: NO_ALERT },
         removed: false,
       },
       '401': {
-        reply: { status: 401, json: { error: 'Wrong password' } },
+        reply: { status: 401, body: { error: 'Wrong password' } },
         after: { auth: { valid_boolean: true }, alerts: alert('Invalid email address or password!') },
         removed: true,
       },
       '500': {
-        reply: { status: 500, json: { error: 'boom' } },
+        reply: { status: 500, body: { error: 'boom' } },
         after: { auth: {}, alerts: alert('Server connection failed') },
         removed: true,
       },
@@ -97,12 +97,12 @@ const tables: Record<string, ActionTable> = {
     sent: { email: 'mutale@mail.zm', gender: 'Female', age: '35 and above', password: 'secret1' },
     cases: {
       success: {
-        reply: { status: 201, json: { user_id: 'u-2', token: 't-2' } },
+        reply: { status: 201, body: { user_id: 'u-2', token: 't-2' } },
         after: { auth: { user_id: 'u-2', token: 't-2' }, alerts: NO_ALERT },
         removed: false,
       },
       '422': {
-        reply: { status: 422, json: { error: 'Taken' } },
+        reply: { status: 422, body: { error: 'Taken' } },
         after: { auth: {}, alerts: alert('Could sign up.') },
         removed: true,
       },
@@ -116,12 +116,12 @@ const tables: Record<string, ActionTable> = {
     sent: { email: 'mutale@mail.zm' },
     cases: {
       success: {
-        reply: { status: 200, json: { validate: 'valid' } },
+        reply: { status: 200, body: { validate: 'valid' } },
         after: { verify: { validate: 'valid' }, alerts: NO_ALERT },
         removed: false,
       },
       '422': {
-        reply: { status: 422, json: { error: 'This email is already registered' } },
+        reply: { status: 422, body: { error: 'This email is already registered' } },
         after: { verify: {}, alerts: alert('This email is already registered') },
         removed: false,
       },
@@ -135,12 +135,12 @@ const tables: Record<string, ActionTable> = {
     sent: { email: 'mutale@mail.zm' },
     cases: {
       success: {
-        reply: { status: 200, json: { validEmail: 0, error: 'Email is taken' } },
+        reply: { status: 200, body: { validEmail: 0, error: 'Email is taken' } },
         after: { verify: { validEmail: 0, errorMsgEmail: 'Email is taken' }, alerts: NO_ALERT },
         removed: false,
       },
       '422': {
-        reply: { status: 422, json: { error: 'Bad address' } },
+        reply: { status: 422, body: { error: 'Bad address' } },
         after: { verify: {}, alerts: alert('Server connection failed!') },
         removed: false,
       },
@@ -154,12 +154,12 @@ const tables: Record<string, ActionTable> = {
     sent: { email: 'mutale@mail.zm' },
     cases: {
       success: {
-        reply: { status: 200, json: { validate: 'valid' } },
+        reply: { status: 200, body: { validate: 'valid' } },
         after: { verify: { validUser: 'valid' }, alerts: NO_ALERT },
         removed: false,
       },
       '404': {
-        reply: { status: 404, json: { error: 'No account uses this address' } },
+        reply: { status: 404, body: { error: 'No account uses this address' } },
         after: { verify: {}, alerts: alert('No account uses this address') },
         removed: true,
       },
@@ -173,12 +173,12 @@ const tables: Record<string, ActionTable> = {
     sent: { email: 'mutale@mail.zm' },
     cases: {
       success: {
-        reply: { status: 200, json: { code: 40213 } },
+        reply: { status: 200, body: { code: 40213 } },
         after: { verify: { verifyCode: 40213 }, alerts: NO_ALERT },
         removed: false,
       },
       '429': {
-        reply: { status: 429, json: { error: 'Too many' } },
+        reply: { status: 429, body: { error: 'Too many' } },
         after: { verify: {}, alerts: alert("Couldn't get Verify Code.") },
         removed: false,
       },
@@ -192,13 +192,13 @@ const tables: Record<string, ActionTable> = {
     sent: { password: 'newpass1' },
     cases: {
       success: {
-        reply: { status: 200, json: {} },
+        reply: { status: 200, body: {} },
         after: { alerts: NO_ALERT },
         removed: false,
         result: { saved: true },
       },
       '404': {
-        reply: { status: 404, json: { error: 'No such user' } },
+        reply: { status: 404, body: { error: 'No such user' } },
         after: { alerts: alert('Server connection failed') },
         removed: false,
         result: { saved: false },
@@ -223,13 +223,13 @@ const tables: Record<string, ActionTable> = {
     sent: { cpassword: 'secret1', npassword: 'secret2' },
     cases: {
       success: {
-        reply: { status: 200, json: { valid: 'success' } },
+        reply: { status: 200, body: { valid: 'success' } },
         after: { update: { passwordStatus: 'success' }, alerts: NO_ALERT },
         removed: false,
         result: { sent: true },
       },
       '422': {
-        reply: { status: 422, json: { error: 'Current password is wrong' } },
+        reply: { status: 422, body: { error: 'Current password is wrong' } },
         after: { update: {}, alerts: alert('Current password is wrong') },
         removed: false,
         result: { sent: true },
@@ -241,7 +241,7 @@ const tables: Record<string, ActionTable> = {
         result: { sent: true },
       },
       '500': {
-        reply: { status: 500, json: { error: 'boom' } },
+        reply: { status: 500, body: { error: 'boom' } },
         after: { update: {}, alerts: alert('Server connection failed') },
         removed: false,
         result: { sent: true },
@@ -284,7 +284,7 @@ describe('account actions', () => {
   });
 
   it('keeps the pair of a sign-in before signing the user in, and the pair of the next one after', async () => {
-    server.handle(() => ({ status: 200, json: { user_id: 'u-1', token: 't-1' } }));
+    server.handle(() => ({ status: 200, body: { user_id: 'u-1', token: 't-1' } }));
     await store.dispatch(actions.loginUser('one@mail.zm', 'secret1'));
     await writesDone();
     await expect(readCredentials()).resolves.toEqual({ userId: 'u-1', token: 't-1' });
@@ -292,7 +292,7 @@ describe('account actions', () => {
     store.dispatch(actions.unauthUser);
     await expect(readCredentials()).resolves.toEqual({ userId: 'u-1', token: 't-1' });
 
-    server.handle(() => ({ status: 200, json: { user_id: 'u-2', token: 't-2' } }));
+    server.handle(() => ({ status: 200, body: { user_id: 'u-2', token: 't-2' } }));
     await store.dispatch(actions.loginUser('two@mail.zm', 'secret2'));
     await writesDone();
     await expect(readCredentials()).resolves.toEqual({ userId: 'u-2', token: 't-2' });
@@ -305,7 +305,7 @@ describe('account actions', () => {
     jest
       .spyOn(SecureStore, 'setItemAsync')
       .mockImplementationOnce((key, value) => write.promise.then(() => realWrite(key, value)));
-    server.handle(() => ({ status: 200, json: { user_id: 'u-1', token: 't-1' } }));
+    server.handle(() => ({ status: 200, body: { user_id: 'u-1', token: 't-1' } }));
 
     await store.dispatch(actions.loginUser('one@mail.zm', 'secret1'));
     await writesDone();
@@ -323,7 +323,7 @@ describe('account actions', () => {
     '%s: a refused credential write leaves the user signed out, with an alert taken down later',
     async (_n, start, text) => {
       jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
-      server.handle(() => ({ status: 200, json: { user_id: 'u-1', token: 't-1' } }));
+      server.handle(() => ({ status: 200, body: { user_id: 'u-1', token: 't-1' } }));
 
       await store.dispatch(start(actions));
       await until(() => !store.getState().alerts.formValid);
@@ -337,7 +337,7 @@ describe('account actions', () => {
   );
 
   it("takes a second alert down with the first failure's timer", async () => {
-    server.handle(() => ({ status: 500, json: {} }));
+    server.handle(() => ({ status: 500, body: {} }));
     await store.dispatch(actions.loginUser('one@mail.zm', 'secret1'));
     jest.advanceTimersByTime(2000);
 
@@ -359,7 +359,7 @@ describe('account actions', () => {
 
   it('keeps a user id with "/" and "?" inside its one path segment', async () => {
     await saveCredentials('a/b?c', 'token-9');
-    server.handle(() => ({ status: 200, json: { valid: 'success' } }));
+    server.handle(() => ({ status: 200, body: { valid: 'success' } }));
     await store.dispatch(actions.updatePassword('secret1', 'secret2'));
     expect(server.received.at(-1)?.path).toBe('/v1/users/a%2Fb%3Fc/updatePassword');
     expect(server.received.at(-1)?.headers.authorization).toBe('token-9');
@@ -388,10 +388,10 @@ describe('a late availability answer', () => {
   const codeServer = (availability: Promise<void>, code: Promise<void> = Promise.resolve()) =>
     server.handle(({ path }) => {
       if (path === '/v1/validateUserEmailInput') {
-        return { status: 200, json: { validEmail: true, error: 'Email is available' }, after: availability };
+        return { status: 200, body: { validEmail: true, error: 'Email is available' }, after: availability };
       }
-      if (path === '/v1/verifyUserForm') return { status: 200, json: { validate: 'valid' } };
-      return { status: 200, json: { code: 123456 }, after: code };
+      if (path === '/v1/verifyUserForm') return { status: 200, body: { validate: 'valid' } };
+      return { status: 200, body: { code: 123456 }, after: code };
     });
 
   it('does not throw away the code of a code request started after it', async () => {

@@ -5,8 +5,8 @@ import type { AppStore, RootState } from '../../app/store/index';
 import { createAppStore } from '../../app/store/index';
 import { saveCredentials } from '../credentials';
 import type { ArtistEntry, SongEntry } from '../endpoints';
-import type { Reply, TestServer } from '../testing/testServer';
-import { gate, pointAppAt, startTestServer, until } from '../testing/testServer';
+import type { Reply, TestServer } from '../../test/testServer';
+import { gate, pointAppAt, startTestServer, until } from '../../test/testServer';
 import type * as Actions from './index';
 import type { AsyncAction } from './types';
 
@@ -97,8 +97,8 @@ const fetches: Record<string, Fetch> = {
 };
 
 const failures: [string, Reply][] = [
-  ['401', { status: 401, json: { error: 'Token expired' } }],
-  ['500', { status: 500, json: { error: 'boom' } }],
+  ['401', { status: 401, body: { error: 'Token expired' } }],
+  ['500', { status: 500, body: { error: 'boom' } }],
   ['no answer', { drop: true }],
 ];
 
@@ -107,7 +107,7 @@ const names = Object.keys(fetches);
 describe('content actions', () => {
   it.each(names)('%s sends the stored token and folds the answer into its slice', async (name) => {
     const f = fetches[name];
-    server.handle(() => ({ status: 200, json: f.answer }));
+    server.handle(() => ({ status: 200, body: f.answer }));
     await expect(store.dispatch(f.action(actions))).resolves.toBeUndefined();
 
     const sent = server.received.at(-1);
@@ -127,7 +127,7 @@ describe('content actions', () => {
   });
 
   const listless: [string, Reply][] = [
-    ['other fields', { status: 200, json: { chart: 'not a list', artist: null, release: { a: 1 } } }],
+    ['other fields', { status: 200, body: { chart: 'not a list', artist: null, release: { a: 1 } } }],
     ['a page that is not JSON', { status: 200, raw: '<html></html>' }],
   ];
   const listlessRows = ['getChart', 'getArtist', 'getRelease'].flatMap((name) =>
@@ -147,7 +147,7 @@ describe('content actions', () => {
   });
 
   it('empties the chart on an empty list', async () => {
-    server.handle(() => ({ status: 200, json: { chart: [] } }));
+    server.handle(() => ({ status: 200, body: { chart: [] } }));
     await store.dispatch(actions.getChart);
     expect(store.getState().chart).toEqual([]);
   });
@@ -155,7 +155,7 @@ describe('content actions', () => {
   it.each<[string, Reply, object]>([
     [
       'one field missing',
-      { status: 200, json: { email: 'mutale@mail.zm', status: 'Premium' } },
+      { status: 200, body: { email: 'mutale@mail.zm', status: 'Premium' } },
       { email: 'mutale@mail.zm', status: 'Premium' },
     ],
     ['a page that is not JSON', { status: 200, raw: '<html></html>' }, {}],
@@ -167,13 +167,13 @@ describe('content actions', () => {
 
   it('keeps a user id with "/" and "?" inside its one path segment', async () => {
     await saveCredentials('7/8?x=1', 'tok-8');
-    server.handle(() => ({ status: 200, json: {} }));
+    server.handle(() => ({ status: 200, body: {} }));
     await store.dispatch(actions.getUserInfo);
     expect(server.received.at(-1)?.path).toBe('/v1/users/7%2F8%3Fx=1/getUserInfo');
   });
 
   it('reads the pair just before each request', async () => {
-    server.handle(() => ({ status: 200, json: { chart: [] } }));
+    server.handle(() => ({ status: 200, body: { chart: [] } }));
     await store.dispatch(actions.getChart);
     await saveCredentials('user-8', 'tok-8');
     await store.dispatch(actions.getChart);
@@ -188,7 +188,7 @@ describe('content actions', () => {
     let count = 0;
     server.handle(() => {
       const n = count++;
-      return { status: 200, json: { chart: [song(n, n === 0 ? 'First' : 'Second')] }, after: held[n].promise };
+      return { status: 200, body: { chart: [song(n, n === 0 ? 'First' : 'Second')] }, after: held[n].promise };
     });
     const first = store.dispatch(actions.getChart);
     const second = store.dispatch(actions.getChart);
@@ -204,9 +204,9 @@ describe('content actions', () => {
   it('folds in the three lists of the home screen in whatever order they arrive', async () => {
     const held = { chart: gate(), artist: gate(), release: gate() };
     server.handle(({ path }) => {
-      if (path.endsWith('Charts')) return { status: 200, json: fetches.getChart.answer, after: held.chart.promise };
-      if (path.endsWith('Artists')) return { status: 200, json: fetches.getArtist.answer, after: held.artist.promise };
-      return { status: 200, json: fetches.getRelease.answer, after: held.release.promise };
+      if (path.endsWith('Charts')) return { status: 200, body: fetches.getChart.answer, after: held.chart.promise };
+      if (path.endsWith('Artists')) return { status: 200, body: fetches.getArtist.answer, after: held.artist.promise };
+      return { status: 200, body: fetches.getRelease.answer, after: held.release.promise };
     });
     const all = [actions.getChart, actions.getArtist, actions.getRelease].map((a) => store.dispatch(a));
     await until(() => server.received.length === 3);
@@ -228,7 +228,7 @@ describe('content actions', () => {
 
 describe('getAppVersion', () => {
   it('asks without the token, returns nothing, and keeps the version', async () => {
-    server.handle(() => ({ status: 200, json: { version: '2.1.0' } }));
+    server.handle(() => ({ status: 200, body: { version: '2.1.0' } }));
     expect(store.dispatch(actions.getAppVersion)).toBeUndefined();
     await until(() => store.getState().version.appVersion !== undefined);
     expect(store.getState().version).toEqual({ appVersion: '2.1.0' });

@@ -1,28 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { resetTo } from '../../app/navigation/router';
 import { Colors } from '../../app/theme/Colors';
-import type { Kit } from './screenTestKit';
-import { advance, eventually, formBackground, loaderShown, nextButton, startKit, waitReal } from './screenTestKit';
+import {
+  advance,
+  eventually,
+  formBackground,
+  loaderShown,
+  nextButton,
+  spyAlerts,
+  setUpAccountKit,
+  waitReal,
+} from './screenTestKit';
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.server.close());
-
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  kit.server.reset();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  alertSpy.mockRestore();
-  jest.useRealTimers();
-});
+const kit = setUpAccountKit();
+const alertSpy = spyAlerts();
 
 const EMAIL = 'chanda@kelvora.zm';
 

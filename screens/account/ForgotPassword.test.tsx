@@ -2,21 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { navigateTo, resetTo } from '../../app/navigation/router';
 import { Colors } from '../../app/theme/Colors';
-import type { Kit } from './screenTestKit';
-import { advance, eventually, formBackground, loaderShown, nextButton, startKit } from './screenTestKit';
+import { advance, eventually, formBackground, loaderShown, nextButton, setUpAccountKit } from './screenTestKit';
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.server.close());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  kit.server.reset();
-});
-afterEach(() => jest.useRealTimers());
+const kit = setUpAccountKit();
 
 const EMAIL = 'mutale+reset@kelvora.zm';
 

@@ -1,30 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { navigateTo, resetTo } from '../../app/navigation/router';
 import { addAlert } from '../../app/store/actions';
 import { Colors } from '../../app/theme/Colors';
-import type { Kit } from './screenTestKit';
-import { eventually, formBackground, loaderShown, nextButton, startKit, waitReal } from './screenTestKit';
+import type { AlertButtons } from './screenTestKit';
+import {
+  eventually,
+  formBackground,
+  loaderShown,
+  nextButton,
+  spyAlerts,
+  setUpAccountKit,
+  waitReal,
+} from './screenTestKit';
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.server.close());
-
-type AlertButtons = Parameters<typeof Alert.alert>[2];
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  kit.server.reset();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  alertSpy.mockRestore();
-  jest.useRealTimers();
-});
+const kit = setUpAccountKit();
+const alertSpy = spyAlerts();
 
 const EMAIL = 'mutale+reset@kelvora.zm';
 const RESET_PATH = `/v1/email/${EMAIL}/updateNewPassword`;

@@ -1,30 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { navigateTo, resetTo } from '../../app/navigation/router';
 import type { RootRoute, SignUpParams } from '../../app/navigation/types';
 import type * as VerificationModule from './Verification';
-import type { Kit } from './screenTestKit';
-import { eventually, loaderShown, nextButton, startKit, waitReal } from './screenTestKit';
+import type { AlertButtons } from './screenTestKit';
+import { eventually, loaderShown, nextButton, spyAlerts, setUpAccountKit, waitReal } from './screenTestKit';
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.server.close());
-
-type AlertButtons = Parameters<typeof Alert.alert>[2];
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  kit.server.reset();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  alertSpy.mockRestore();
-  jest.useRealTimers();
-});
+const kit = setUpAccountKit();
+const alertSpy = spyAlerts();
 
 const SIGN_UP: SignUpParams = {
   prevEmail: 'bwalya@kelvora.zm',

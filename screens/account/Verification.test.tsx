@@ -1,32 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { navigateTo, resetTo } from '../../app/navigation/router';
 import type { SignUpParams } from '../../app/navigation/types';
 import { validCode } from '../../app/store/actions';
 import { Colors } from '../../app/theme/Colors';
 import { codeMatches } from './codeMatches';
-import type { Kit } from './screenTestKit';
-import { advance, eventually, formBackground, loaderShown, nextButton, startKit, waitReal } from './screenTestKit';
+import type { AlertButtons } from './screenTestKit';
+import {
+  advance,
+  eventually,
+  formBackground,
+  loaderShown,
+  nextButton,
+  spyAlerts,
+  setUpAccountKit,
+  waitReal,
+} from './screenTestKit';
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.server.close());
-
-type AlertButtons = Parameters<typeof Alert.alert>[2];
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  kit.server.reset();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  alertSpy.mockRestore();
-  jest.useRealTimers();
-});
+const kit = setUpAccountKit();
+const alertSpy = spyAlerts();
 
 const SIGN_UP: SignUpParams = {
   prevEmail: 'Natasha.B+music@kelvora.zm',

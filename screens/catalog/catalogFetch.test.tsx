@@ -4,8 +4,8 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { saveCredentials } from '../../api/credentials';
-import type { TestServer } from '../../api/testing/testServer';
-import { pointAppAt, startTestServer, until } from '../../api/testing/testServer';
+import type { TestServer } from '../../test/testServer';
+import { pointAppAt, startTestServer, until } from '../../test/testServer';
 import { setChart } from '../../app/store/actions';
 import type { AppStore } from '../../app/store';
 import { createAppStore } from '../../app/store';
@@ -50,10 +50,10 @@ const rowNames = (row: string) =>
 describe('catalog screens over HTTP', () => {
   it('the home sends its three requests with the token, and fills its rows from the answers', async () => {
     server.handle(({ path }) => {
-      if (path === '/v1/getAllCharts') return { status: 200, json: { chart: songs(12, 'Chart') } };
-      if (path === '/v1/getAllArtists') return { status: 200, json: { artist: artists(2) } };
-      if (path === '/v1/getAllRelease') return { status: 200, json: { release: songs(4, 'Release') } };
-      return { status: 404, json: { error: 'Not found' } };
+      if (path === '/v1/getAllCharts') return { status: 200, body: { chart: songs(12, 'Chart') } };
+      if (path === '/v1/getAllArtists') return { status: 200, body: { artist: artists(2) } };
+      if (path === '/v1/getAllRelease') return { status: 200, body: { release: songs(4, 'Release') } };
+      return { status: 404, body: { error: 'Not found' } };
     });
     renderWithStore(<HomeContainer {...props()} />);
     await act(() => until(() => server.received.length === 3 && screen.queryAllByTestId('song-tile').length === 14));
@@ -68,7 +68,7 @@ describe('catalog screens over HTTP', () => {
   });
 
   it('a failing server leaves the saved rows as they were, with no message', async () => {
-    server.handle(() => ({ status: 500, json: { error: 'Broken' } }));
+    server.handle(() => ({ status: 500, body: { error: 'Broken' } }));
     const store = createTestStore();
     store.dispatch(setChart(songs(2, 'Saved')));
     renderWithStore(<HomeContainer {...props()} />, { store });
@@ -81,7 +81,7 @@ describe('catalog screens over HTTP', () => {
   it("a list's fresh answer in a new order reorders the list and the home row behind it", async () => {
     let order = songs(3);
     server.handle(({ path }) =>
-      path === '/v1/getAllCharts' ? { status: 200, json: { chart: order } } : { status: 500, json: { error: 'x' } },
+      path === '/v1/getAllCharts' ? { status: 200, body: { chart: order } } : { status: 500, body: { error: 'x' } },
     );
     const store = createTestStore();
     renderWithStore(<HomeContainer {...props()} />, { store });

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { AppStore } from '../../app/store';
-import type { Kit } from './profileTestKit';
 import {
   advance,
   eventually,
@@ -10,27 +9,16 @@ import {
   renderProfileStack,
   signedInStore,
   spyDialogs,
-  startKit,
+  setUpProfileKit,
   TOKEN,
   UPDATE_ROUTE,
   USER_INFO_ROUTE,
 } from './profileTestKit';
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.server.close());
+const kit = setUpProfileKit();
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  kit.server.reset();
   kit.server.on(USER_INFO_ROUTE, { status: 200, body: { email: 'c@k.zm', status: 'Trial', expiry: '2027-02-01' } });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const FIELDS = ['CURRENT PASSWORD', 'NEW PASSWORD', 'CONFIRM PASSWORD'] as const;
@@ -51,7 +39,7 @@ const banner = () => screen.getByTestId('notification-banner', { includeHiddenEl
 async function openChangePassword(store?: AppStore, fetches = 1) {
   const signedIn = store ?? (await signedInStore(kit));
   const rendered = renderProfileStack(kit, signedIn);
-  await eventually(() => expect(kit.server.count(USER_INFO_ROUTE)).toBe(fetches));
+  await eventually(() => expect(kit.server.to(USER_INFO_ROUTE).length).toBe(fetches));
   const [profile] = rendered.routes();
   fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
   await eventually(() => expect(screen.getByLabelText('CONFIRM PASSWORD')).toBeOnTheScreen());
@@ -119,9 +107,9 @@ describe('ChangePassword sending', () => {
     // Only the confirmation is typed again: the other two fields kept what was typed.
     type('CONFIRM PASSWORD', 'New-Secret');
     fireEvent.press(nextButton());
-    await eventually(() => expect(kit.server.count(UPDATE_ROUTE)).toBe(1));
+    await eventually(() => expect(kit.server.to(UPDATE_ROUTE).length).toBe(1));
     await eventually(() => expect(loaderShown()).toBe(false));
-    expect(kit.server.requests.at(-1)).toMatchObject({
+    expect(kit.server.received.at(-1)).toMatchObject({
       body: { cpassword: 'old-secret', npassword: 'New-Secret' },
       authorization: TOKEN,
     });
@@ -221,7 +209,7 @@ describe('ChangePassword sending', () => {
     fireEvent.press(nextButton());
     expect(loaderShown()).toBe(true);
     await eventually(() => expect(loaderShown()).toBe(false));
-    expect(kit.server.requests).toEqual([]);
+    expect(kit.server.received).toEqual([]);
   });
 
   it('on success, "Ok" clears the verdict and leaves a fresh profile alone on the stack', async () => {
@@ -249,7 +237,7 @@ describe('ChangePassword sending', () => {
     await eventually(() => expect(routes().map((r) => r.name)).toEqual(['ProfileContainer']));
     expect(routes()[0].key).not.toBe(profile.key);
     // The new profile screen asks for the membership again.
-    await eventually(() => expect(kit.server.count(USER_INFO_ROUTE)).toBe(2));
+    await eventually(() => expect(kit.server.to(USER_INFO_ROUTE).length).toBe(2));
     expect(screen.queryByLabelText('CURRENT PASSWORD')).toBeNull();
   });
 });

@@ -2,13 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authUser } from '../../app/store/actions';
 import type { AppStore } from '../../app/store';
-import type { Kit } from './profileTestKit';
 import {
   eventually,
   renderProfileStack,
   signedInStore,
   spyDialogs,
-  startKit,
+  setUpProfileKit,
   storedCredentials,
   TOKEN,
   USER_ID,
@@ -16,21 +15,7 @@ import {
   waitReal,
 } from './profileTestKit';
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.server.close());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  kit.server.reset();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const kit = setUpProfileKit();
 
 // Texts exactly as drawn: no trimming, no folding of blanks.
 const asIs = { normalizer: (text: string) => text };
@@ -61,7 +46,7 @@ describe('ProfileContainer', () => {
     await eventually(() => expect(line('Expiry: 2027-01-23')).toBeOnTheScreen());
     expect(emailLine()).toHaveTextContent('chanda@kelvora.zm');
     expect(line('Membership: Trial')).toBeOnTheScreen();
-    expect(kit.server.requests).toEqual([
+    expect(kit.server.received).toEqual([
       expect.objectContaining({ method: 'GET', path: `/v1/users/${USER_ID}/getUserInfo`, authorization: TOKEN }),
     ]);
   });
@@ -93,7 +78,7 @@ describe('ProfileContainer', () => {
     store.dispatch({ type: 'USER_INFO', email: 'old@k.zm', status: 'Trial', expiry: '2026-12-01' });
     renderProfileStack(kit, store);
 
-    await eventually(() => expect(kit.server.count(USER_INFO_ROUTE)).toBe(1));
+    await eventually(() => expect(kit.server.to(USER_INFO_ROUTE).length).toBe(1));
     expect(emailLine()).toHaveTextContent('old@k.zm');
     expect(line('Expiry: 2026-12-01')).toBeOnTheScreen();
   });
@@ -101,7 +86,7 @@ describe('ProfileContainer', () => {
   it('opens About and comes back to the same profile without fetching again', async () => {
     kit.server.on(USER_INFO_ROUTE, { status: 200, body: { email: 'c@k.zm', status: 'Trial', expiry: 'x' } });
     const { routes } = renderProfileStack(kit, await signedInStore(kit));
-    await eventually(() => expect(kit.server.count(USER_INFO_ROUTE)).toBe(1));
+    await eventually(() => expect(kit.server.to(USER_INFO_ROUTE).length).toBe(1));
     const [profile] = routes();
 
     fireEvent.press(screen.getByRole('button', { name: 'About' }));
@@ -113,7 +98,7 @@ describe('ProfileContainer', () => {
     await eventually(() => expect(routes().map((r) => r.name)).toEqual(['ProfileContainer', 'ChangePassword']));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await eventually(() => expect(routes()).toEqual([profile]));
-    expect(kit.server.count(USER_INFO_ROUTE)).toBe(1);
+    expect(kit.server.to(USER_INFO_ROUTE).length).toBe(1);
   });
 
   describe('logout dialog', () => {
@@ -159,7 +144,7 @@ describe('ProfileContainer', () => {
     it('"Yes" empties auth and nothing else, and leaves the credential entry in place', async () => {
       const { store, dialogs } = await openDialog();
       const before = store.getState();
-      const requests = kit.server.requests.length;
+      const requests = kit.server.received.length;
 
       dialogs.press('Yes');
 
@@ -169,7 +154,7 @@ describe('ProfileContainer', () => {
       expect(after.nav).toBe(before.nav);
       expect(after.chart).toBe(before.chart);
       expect(await storedCredentials(kit)).toEqual({ userId: USER_ID, token: TOKEN });
-      expect(kit.server.requests).toHaveLength(requests);
+      expect(kit.server.received).toHaveLength(requests);
     });
   });
 });
@@ -203,7 +188,7 @@ describe('signing out inside the tab area', () => {
 
   it('does not fetch again when the user comes back to the tab', async () => {
     await openProfileTab('LogActivity');
-    expect(kit.server.count(USER_INFO_ROUTE)).toBe(1);
+    expect(kit.server.to(USER_INFO_ROUTE).length).toBe(1);
 
     fireEvent.press(screen.getByLabelText('Home'));
     fireEvent.press(screen.getByLabelText('Subscribe'));
@@ -211,7 +196,7 @@ describe('signing out inside the tab area', () => {
     await eventually(() => expect(screen.getByLabelText('Profile')).toBeSelected());
     // Give a stray request time to arrive.
     await waitReal(100);
-    expect(kit.server.count(USER_INFO_ROUTE)).toBe(1);
+    expect(kit.server.to(USER_INFO_ROUTE).length).toBe(1);
   });
 
   it('after a new sign-in, a new profile fetches again and shows the old values until the answer', async () => {
@@ -226,7 +211,7 @@ describe('signing out inside the tab area', () => {
       store.dispatch(authUser(USER_ID, TOKEN));
     });
     fireEvent.press(await screen.findByLabelText('Profile'));
-    await eventually(() => expect(kit.server.count(USER_INFO_ROUTE)).toBe(2));
+    await eventually(() => expect(kit.server.to(USER_INFO_ROUTE).length).toBe(2));
     expect(emailLine()).toHaveTextContent('c@k.zm');
 
     release();

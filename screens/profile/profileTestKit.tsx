@@ -1,9 +1,9 @@
-// What the profile tests share: the local server, the app modules loaded against it, a Profile tab
-// stack like the tab area's, and waiting for real answers while the clock is faked.
+// What the profile tests share beyond the common screen kit: the app modules loaded against the local
+// server, a signed-in user, the platform dialogs recorded and a Profile tab stack like the tab area's.
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { createRef } from 'react';
 import type { AlertButton } from 'react-native';
@@ -13,11 +13,12 @@ import type * as Credentials from '../../api/credentials';
 import type { ProfileStackParamList } from '../../app/navigation/types';
 import type { AppStore } from '../../app/store';
 import type * as Harness from '../../test/renderWithStore';
+import { setUpKit } from '../../test/screenKit';
+import type { TestServer } from '../../test/testServer';
+import { pointAppAt, startTestServer } from '../../test/testServer';
 import type * as AboutModule from './About';
 import type * as ChangeModule from './ChangePassword';
 import type * as ProfileModule from './ProfileContainer';
-import type { TestApiServer } from './testApiServer';
-import { startApiServer } from './testApiServer';
 
 type Modules = {
   harness: typeof Harness;
@@ -27,28 +28,19 @@ type Modules = {
   about: typeof AboutModule;
 };
 
-export type Kit = { server: TestApiServer } & Modules;
+export type Kit = { server: TestServer } & Modules;
+
+export { advance, eventually, loaderShown, waitReal } from '../../test/screenKit';
 
 export const USER_ID = 'u-chanda';
 export const TOKEN = 'tok-chanda';
 export const USER_INFO_ROUTE = `GET /v1/users/${USER_ID}/getUserInfo`;
 export const UPDATE_ROUTE = `POST /v1/users/${USER_ID}/updatePassword`;
 
-// Kept before any test fakes the clock: answers arrive in real time.
-const realSetTimeout = globalThis.setTimeout;
-const realDelay = (ms: number): Promise<void> => new Promise((resolve) => realSetTimeout(resolve, ms));
-
-/**
- * Starts the server, points the app at it and only then loads the app's modules, which read the root
- * address when they load. Call from beforeAll.
- */
-export async function startKit(): Promise<Kit> {
-  const server = await startApiServer();
-  process.env.EXPO_PUBLIC_API_ROOT = server.url;
-  // Under jest the platform's fetch is a stub of a native module; Node's own is kept as `originalfetch`.
-  const scope = globalThis as unknown as { fetch: unknown; originalfetch?: unknown };
-  if (typeof scope.originalfetch !== 'function') throw new Error("Node's fetch is not available");
-  scope.fetch = scope.originalfetch;
+/** Starts the server, points the app at it and only then loads the app's modules. */
+async function startKit(): Promise<Kit> {
+  const server = await startTestServer();
+  pointAppAt(server);
   // Plain requires: jest's module registry loads them now, after the address is set.
   /* eslint-disable @typescript-eslint/no-require-imports */
   return {
@@ -62,37 +54,12 @@ export async function startKit(): Promise<Kit> {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
-/** Retries `check` while real time passes (answers, storage), without moving the faked clock. */
-export async function eventually(check: () => void, attempts = 300): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i >= attempts) throw error;
-    }
-    await act(async () => {
-      await realDelay(10);
-    });
-  }
+/** The kit of one test file, started in its beforeAll; restores every spy after each test. */
+export function setUpProfileKit(): Kit {
+  const kit = setUpKit(startKit);
+  afterEach(() => jest.restoreAllMocks());
+  return kit;
 }
-
-/** Lets real time pass without moving the faked clock. */
-export async function waitReal(ms: number): Promise<void> {
-  await act(async () => {
-    await realDelay(ms);
-  });
-}
-
-/** Moves the faked clock on, running the timers that fall due. */
-export function advance(ms: number): void {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-/** Whether the Loader is up. */
-export const loaderShown = (): boolean => screen.queryByLabelText('Loading') !== null;
 
 /** Records the platform dialogs instead of drawing them. */
 export function spyDialogs() {
