@@ -11,9 +11,11 @@ import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { Colors } from '../../app/theme/Colors';
 import { showDialog } from '../../components/Dialog';
 import { FormFrame } from '../../components/FormFrame';
+import { FormField } from '../../components/FormField';
 import { InputField } from '../../components/InputField';
 import { isValidEmail } from '../../components/emailRule';
 import { useScreenLifetime } from './useScreenLifetime';
+import { useSubmitWithLoader } from './useSubmitWithLoader';
 
 type PickerOption = { key: number; label: string; section?: boolean };
 
@@ -52,6 +54,7 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { isMounted, later } = useScreenLifetime();
+  const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
 
   const [email, setEmail] = useState('');
   const [textGenderValue, setTextGenderValue] = useState('');
@@ -65,8 +68,6 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
   const [validConfirmPassword, setValidConfirmPassword] = useState(false);
   const [errorMessageEmail, setErrorMessageEmail] = useState('');
   const [errorColor, setErrorColor] = useState<string>(Colors.white);
-  const [loadingVisible, setLoadingVisible] = useState(false);
-  const busy = useRef(false);
   const genderPicker = useRef<ModalSelector<PickerOption>>(null);
   const agePicker = useRef<ModalSelector<PickerOption>>(null);
 
@@ -108,20 +109,18 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
   };
 
   const handleNextButton = async (): Promise<void> => {
-    if (busy.current) return;
     if (confirmPassword !== password) {
       showDialog('Message', 'Password do not match, try again and enter exact password.', [{ text: 'OK' }]);
       return;
     }
-    busy.current = true;
-    setLoadingVisible(true);
-    await dispatch(verifyUserForm(email));
-    if (!isMounted()) return;
-    if (store.getState().verify.validate === 'valid') {
-      await dispatch(requestCode(email));
-      busy.current = false;
-      if (!isMounted()) return;
-      setLoadingVisible(false);
+    let verified = false;
+    const done = await submit(async () => {
+      await dispatch(verifyUserForm(email));
+      verified = isMounted() && store.getState().verify.validate === 'valid';
+      if (verified) await dispatch(requestCode(email));
+    });
+    if (!done) return;
+    if (verified) {
       navigation.navigate('Verification', {
         prevEmail: email,
         prevGender: textGenderValue,
@@ -130,8 +129,6 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
       });
       return;
     }
-    busy.current = false;
-    setLoadingVisible(false);
     later(() => dispatch(removeAlert), ALERT_MS);
   };
 
@@ -185,15 +182,10 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
         <Text style={styles.title}>Create Account</Text>
       </Animatable.View>
       <Animatable.View animation="slideInUp">
-        <InputField
+        <FormField
           labelText="EMAIL ADDRESS"
-          labelTextSize={14}
-          labelColor={Colors.white}
           borderBottomColor={errorColor}
           inputType="text"
-          customStyle={styles.field}
-          autoCapitalize="none"
-          autoFocus={false}
           getPlaceholder="Enter your email address"
           errorMessage={errorMessageEmail}
           onChangeText={handleEmailChange}
@@ -227,29 +219,17 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
         />
       </Animatable.View>
       <Animatable.View animation="slideInUp" delay={600}>
-        <InputField
+        <FormField
           labelText="PASSWORD"
-          labelTextSize={14}
-          labelColor={Colors.white}
-          textColor={Colors.white}
-          borderBottomColor={Colors.white}
           inputType="password"
-          customStyle={styles.field}
-          autoCapitalize="none"
           getPlaceholder="Enter minimum of 6 characters"
           onChangeText={handlePasswordChange}
         />
       </Animatable.View>
       <Animatable.View animation="slideInUp" delay={800}>
-        <InputField
+        <FormField
           labelText="CONFIRM PASSWORD"
-          labelTextSize={14}
-          labelColor={Colors.white}
-          textColor={Colors.white}
-          borderBottomColor={Colors.white}
           inputType="password"
-          customStyle={styles.field}
-          autoCapitalize="none"
           getPlaceholder="Enter same password as above"
           onChangeText={handleConfirmPasswordChange}
         />
@@ -260,7 +240,6 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
 
 const styles = StyleSheet.create({
   title: { color: Colors.white, fontSize: 30, fontWeight: '300', marginBottom: 40 },
-  field: { marginBottom: 30 },
   pickerRow: { flexDirection: 'row', justifyContent: 'space-between' },
   pickerField: { width: 140, marginBottom: 30 },
 });

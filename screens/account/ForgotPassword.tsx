@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -8,9 +8,10 @@ import type { RootState } from '../../app/store';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { Colors } from '../../app/theme/Colors';
 import { FormFrame } from '../../components/FormFrame';
-import { InputField } from '../../components/InputField';
+import { FormField } from '../../components/FormField';
 import { isValidEmail } from '../../components/emailRule';
 import { useScreenLifetime } from './useScreenLifetime';
+import { useSubmitWithLoader } from './useSubmitWithLoader';
 
 export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>): React.JSX.Element {
   const formValid = useAppSelector((state) => state.alerts.formValid);
@@ -18,11 +19,10 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { isMounted } = useScreenLifetime();
+  const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
 
   const [email, setEmail] = useState('');
   const [validEmail, setValidEmail] = useState(false);
-  const [loadingVisible, setLoadingVisible] = useState(false);
-  const busy = useRef(false);
 
   const handleEmailChange = (text: string): void => {
     setEmail(text);
@@ -30,21 +30,14 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
   };
 
   const handleNextButton = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoadingVisible(true);
-    await dispatch(verifyUser(email));
-    if (isMounted() && store.getState().verify.validUser === 'valid') {
+    let found = false;
+    const done = await submit(async () => {
+      await dispatch(verifyUser(email));
+      found = isMounted() && store.getState().verify.validUser === 'valid';
       // A failed code request still moves on: "Resend Code" there asks again.
-      await dispatch(requestCode(email));
-      busy.current = false;
-      if (!isMounted()) return;
-      setLoadingVisible(false);
-      navigation.navigate('VerifyEmailReset', { prevEmail: email });
-      return;
-    }
-    busy.current = false;
-    if (isMounted()) setLoadingVisible(false);
+      if (found) await dispatch(requestCode(email));
+    });
+    if (done && found) navigation.navigate('VerifyEmailReset', { prevEmail: email });
   };
 
   const handleCloseNotification = (): void => {
@@ -65,15 +58,9 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
     >
       <Text style={styles.title}>Forgot your password?</Text>
       <Text style={styles.info}>Enter email address to find your account</Text>
-      <InputField
+      <FormField
         labelText="EMAIL ADDRESS"
-        labelTextSize={14}
-        labelColor={Colors.white}
-        textColor={Colors.white}
-        borderBottomColor={Colors.white}
         inputType="text"
-        customStyle={styles.field}
-        autoCapitalize="none"
         getPlaceholder="Enter your email address"
         onChangeText={handleEmailChange}
       />
@@ -84,5 +71,4 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
 const styles = StyleSheet.create({
   title: { color: Colors.white, fontSize: 28, fontFamily: 'Lato_Medium', marginBottom: 10 },
   info: { color: Colors.white, fontSize: 14, fontFamily: 'Lato_Regular', marginBottom: 40 },
-  field: { marginBottom: 30 },
 });

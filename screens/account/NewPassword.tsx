@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
@@ -8,8 +8,9 @@ import { useAppDispatch } from '../../app/store/hooks';
 import { Colors } from '../../app/theme/Colors';
 import { showDialog } from '../../components/Dialog';
 import { FormFrame } from '../../components/FormFrame';
-import { InputField } from '../../components/InputField';
+import { FormField } from '../../components/FormField';
 import { useScreenLifetime } from './useScreenLifetime';
+import { useSubmitWithLoader } from './useSubmitWithLoader';
 
 // Five characters or more are long enough; four count as too short, like three.
 const MIN_CONFIRMATION = 5;
@@ -17,13 +18,12 @@ const MIN_CONFIRMATION = 5;
 export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'>): React.JSX.Element {
   const dispatch = useAppDispatch();
   const { isMounted } = useScreenLifetime();
+  const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
   const prevEmail = route.params?.prevEmail ?? '';
 
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [validConfirmPassword, setValidConfirmPassword] = useState(false);
-  const [loadingVisible, setLoadingVisible] = useState(false);
-  const busy = useRef(false);
 
   const handlePasswordChange = (text: string): void => setPassword(text);
 
@@ -33,19 +33,16 @@ export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'
   };
 
   const handleNextButton = async (): Promise<void> => {
-    if (busy.current) return;
     if (confirmPassword !== password) {
       showDialog('Message', 'Password do not match, try again and enter exact password.', [{ text: 'OK' }]);
       return;
     }
-    busy.current = true;
-    setLoadingVisible(true);
-    // The action tells the outcome itself: the alert slot may hold an older message.
-    const { saved } = await dispatch(updateNewPassword(prevEmail, password));
-    busy.current = false;
-    if (!isMounted()) return;
-    setLoadingVisible(false);
-    if (!saved) return;
+    let saved = false;
+    const done = await submit(async () => {
+      // The action tells the outcome itself: the alert slot may hold an older message.
+      ({ saved } = await dispatch(updateNewPassword(prevEmail, password)));
+    });
+    if (!done || !saved) return;
     showDialog('Successful', 'Your new password has been updated.', [
       { text: 'Ok', onPress: () => navigation.reset('LogActivity') },
     ]);
@@ -68,31 +65,17 @@ export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'
         <Text style={styles.info}>Enter your new password before you login.</Text>
       </Animatable.View>
       <Animatable.View animation="slideInUp">
-        <InputField
+        <FormField
           labelText="PASSWORD"
-          labelTextSize={14}
-          labelColor={Colors.white}
-          textColor={Colors.white}
-          borderBottomColor={Colors.white}
           inputType="password"
-          customStyle={styles.field}
-          autoCapitalize="none"
-          autoFocus={false}
           getPlaceholder="Create your password"
           onChangeText={handlePasswordChange}
         />
       </Animatable.View>
       <Animatable.View animation="slideInUp">
-        <InputField
+        <FormField
           labelText="CONFIRM PASSWORD"
-          labelTextSize={14}
-          labelColor={Colors.white}
-          textColor={Colors.white}
-          borderBottomColor={Colors.white}
           inputType="password"
-          customStyle={styles.field}
-          autoCapitalize="none"
-          autoFocus={false}
           getPlaceholder="Enter same password"
           onChangeText={handleConfirmPasswordChange}
         />
@@ -104,5 +87,4 @@ export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'
 const styles = StyleSheet.create({
   title: { color: Colors.white, fontSize: 30, fontFamily: 'Lato_Medium', marginBottom: 10 },
   info: { color: Colors.white, fontSize: 14, fontFamily: 'Lato_Regular', marginBottom: 40 },
-  field: { marginBottom: 30 },
 });

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { useStore } from 'react-redux';
 
 import { loginUser, removeAlert } from '../../api/actions';
 import { FormFrame } from '../../components/FormFrame';
-import { InputField } from '../../components/InputField';
+import { FormField } from '../../components/FormField';
 import { isValidEmail } from '../../components/emailRule';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { UserLogged } from '../../app/navigation/UserLogged';
@@ -13,6 +13,7 @@ import type { RootState } from '../../app/store';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { Colors } from '../../app/theme/Colors';
 import { useScreenLifetime } from './useScreenLifetime';
+import { useSubmitWithLoader } from './useSubmitWithLoader';
 
 const MIN_PASSWORD = 6;
 
@@ -23,14 +24,12 @@ export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Ele
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { isMounted } = useScreenLifetime();
+  const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [validEmail, setValidEmail] = useState(false);
   const [validPassword, setValidPassword] = useState(false);
-  const [loadingVisible, setLoadingVisible] = useState(false);
-  // A second tap can land before the Loader is drawn.
-  const busy = useRef(false);
 
   if (userId !== undefined) return <UserLogged />;
 
@@ -45,14 +44,8 @@ export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Ele
   };
 
   const handleNextButton = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoadingVisible(true);
     // Sent exactly as typed: no trimming, no change of case.
-    await dispatch(loginUser(email, password));
-    busy.current = false;
-    if (!isMounted()) return;
-    setLoadingVisible(false);
+    if (!(await submit(() => dispatch(loginUser(email, password))))) return;
     // A refusal (401) leaves valid_boolean true, so the button stays enabled for another try.
     const verdict = store.getState().auth.valid_boolean === true;
     setValidEmail(verdict);
@@ -82,30 +75,17 @@ export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Ele
         <Text style={styles.title}>Sign In</Text>
       </Animatable.View>
       <Animatable.View animation="slideInUp">
-        <InputField
+        <FormField
           labelText="EMAIL ADDRESS"
-          labelTextSize={14}
-          labelColor={Colors.white}
-          textColor={Colors.white}
-          borderBottomColor={Colors.white}
           inputType="text"
-          customStyle={styles.field}
-          autoCapitalize="none"
-          autoFocus={false}
           getPlaceholder="Enter Email Address"
           onChangeText={handleEmailChange}
         />
       </Animatable.View>
       <Animatable.View animation="slideInUp" delay={200}>
-        <InputField
+        <FormField
           labelText="PASSWORD"
-          labelTextSize={14}
-          labelColor={Colors.white}
-          textColor={Colors.white}
-          borderBottomColor={Colors.white}
           inputType="password"
-          customStyle={styles.field}
-          autoCapitalize="none"
           getPlaceholder="Enter Your Password"
           onChangeText={handlePasswordChange}
         />
@@ -116,5 +96,4 @@ export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Ele
 
 const styles = StyleSheet.create({
   title: { color: Colors.white, fontSize: 30, fontFamily: 'Lato_Medium', marginBottom: 40 },
-  field: { marginBottom: 30 },
 });

@@ -9,7 +9,7 @@ import type { RootState } from '../../app/store';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { Colors } from '../../app/theme/Colors';
 import { showDialog } from '../../components/Dialog';
-import { InputField } from '../../components/InputField';
+import { FormField } from '../../components/FormField';
 import { Loader } from '../../components/Loader';
 import { NextArrowButton } from '../../components/NextArrowButton';
 import { Notification } from '../../components/Notification';
@@ -96,43 +96,25 @@ export function ChangePassword({ navigation }: Props): React.JSX.Element {
     <KeyboardAvoidingView style={styles.page}>
       <TopBar title="Change Password" onBackPress={onBackPress} size="large" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <InputField
-          labelText="CURRENT PASSWORD"
-          labelTextSize={14}
-          labelColor={Colors.black}
-          textColor={Colors.black}
-          borderBottomColor={Colors.black}
-          inputType="password"
+        <FormField
           variant="light"
-          customStyle={styles.field}
+          labelText="CURRENT PASSWORD"
+          inputType="password"
           getPlaceholder="Enter your current password"
-          autoCapitalize="none"
           onChangeText={handleCurrentPasswordChange}
         />
-        <InputField
-          labelText="NEW PASSWORD"
-          labelTextSize={14}
-          labelColor={Colors.black}
-          textColor={Colors.black}
-          borderBottomColor={Colors.black}
-          inputType="password"
+        <FormField
           variant="light"
-          customStyle={styles.field}
+          labelText="NEW PASSWORD"
+          inputType="password"
           getPlaceholder="Enter your password"
-          autoCapitalize="none"
           onChangeText={handlePasswordChange}
         />
-        <InputField
-          labelText="CONFIRM PASSWORD"
-          labelTextSize={14}
-          labelColor={Colors.black}
-          textColor={Colors.black}
-          borderBottomColor={Colors.black}
-          inputType="password"
+        <FormField
           variant="light"
-          customStyle={styles.field}
+          labelText="CONFIRM PASSWORD"
+          inputType="password"
           getPlaceholder="Enter same password"
-          autoCapitalize="none"
           onChangeText={handleConfirmPasswordChange}
         />
       </ScrollView>
@@ -153,5 +135,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   scroll: { flex: 1 },
   form: { paddingHorizontal: 30, paddingTop: 30 },
-  field: { marginBottom: 30 },
 });
