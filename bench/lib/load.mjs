@@ -1,14 +1,12 @@
 // Load at a fixed concurrency, in a process of its own so that it does not share the measured
 // server's CPU: wrk (C, two threads) where it can be had, autocannon otherwise; and the raw
 // password-hash rate, the floor under sign-in.
-import { execFile, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
-import { ROOT, highWater, note, start, tempDir } from './util.mjs';
+import { ROOT, highWater, note, output, start, tempDir } from './util.mjs';
 
-const run = promisify(execFile);
 const AUTOCANNON = path.join(ROOT, 'node_modules', 'autocannon', 'autocannon.js');
 const WRK = '/usr/bin/wrk';
 
@@ -49,7 +47,7 @@ async function wrk({ url, connections, seconds, method = 'GET', headers = {}, bo
     args.push('-s', script);
   }
   args.push(url);
-  const { stdout } = await run(WRK, args, { timeout: (seconds + 30) * 1000 });
+  const stdout = await output(WRK, args, { timeout: (seconds + 30) * 1000 });
   const percentile = (p) => {
     const found = new RegExp(`^\\s*${p}%\\s+([\\d.]+)(us|ms|s|m)\\s*$`, 'm').exec(stdout);
     return found ? toMs(found[1], found[2]) : NaN;
@@ -68,10 +66,7 @@ async function autocannon({ url, connections, seconds, method = 'GET', headers =
   for (const [key, value] of Object.entries(headers)) args.push('-H', `${key}:${value}`);
   if (body !== undefined) args.push('-b', body);
   args.push(url);
-  const { stdout } = await run(process.execPath, args, {
-    maxBuffer: 64 * 1024 * 1024,
-    timeout: (seconds + 30) * 1000,
-  });
+  const stdout = await output(process.execPath, args, { timeout: (seconds + 30) * 1000 });
   const result = JSON.parse(stdout);
   return {
     rps: result.requests.average,

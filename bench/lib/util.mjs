@@ -1,7 +1,7 @@
 // What every part of the benchmark shares: the processes it started (so that all of them are stopped
 // on the way out, also on failure or Ctrl-C), free loopback ports, waiting for an address to answer,
 // peak memory from /proc, and medians.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -27,6 +27,18 @@ export function start(command, args, options = {}) {
   children.add(child);
   child.once('exit', () => children.delete(child));
   return child;
+}
+
+/** Runs a command to its end and answers its output; stopped with the benchmark if still running. */
+export function output(command, args, { timeout, maxBuffer = 64 * 1024 * 1024 } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = execFile(command, args, { timeout, maxBuffer }, (err, stdout) =>
+      err ? reject(err) : resolve(stdout),
+    );
+    child.benchName = path.basename(command);
+    children.add(child);
+    child.once('exit', () => children.delete(child));
+  });
 }
 
 /** Stops one process started here: SIGTERM, then SIGKILL after `graceMs`. */
