@@ -78,7 +78,7 @@ async function main() {
       'web.fonts',
       app.fonts.gzip / JS_BUDGET,
       `${fmt.num(app.fonts.gzip / JS_BUDGET)} of the 350 KiB budget again`,
-      `${fmt.kib(app.fonts.raw)} raw, ${fmt.kib(app.fonts.gzip)} gzip, ${app.fonts.files} font files; JS + fonts ${fmt.kib(app.js.gzip + app.fonts.gzip)} gzip`,
+      `${fmt.kib(app.fonts.raw)} raw, ${fmt.kib(app.fonts.gzip)} gzip, ${app.fonts.files} font files, the largest ${app.fonts.largest.name} ${fmt.kib(app.fonts.largest.raw)}; JS + fonts ${fmt.kib(app.js.gzip + app.fonts.gzip)} gzip`,
     );
   });
 

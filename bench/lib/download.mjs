@@ -15,13 +15,16 @@ function filesUnder(dir) {
 function sizes(files) {
   let raw = 0;
   let gzip = 0;
+  let largest = { name: '', raw: 0 };
   for (const file of files) {
     const bytes = fs.readFileSync(file);
     raw += bytes.length;
+    if (bytes.length > largest.raw)
+      largest = { name: path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'), raw: bytes.length };
     // level 6, what nginx and most CDNs use by default
     gzip += zlib.gzipSync(bytes, { level: 6 }).length;
   }
-  return { files: files.length, raw, gzip };
+  return { files: files.length, raw, gzip, largest };
 }
 
 export function measureDownload(dist) {

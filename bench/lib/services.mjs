@@ -64,6 +64,7 @@ export async function getBytes(url, headers = {}) {
 
 function ensureNginx() {
   if (fs.existsSync('/usr/sbin/nginx')) return '/usr/sbin/nginx';
+  if (process.env.BENCH_NO_APT) throw new Error('nginx is missing (/usr/sbin/nginx) and BENCH_NO_APT forbids apt-get');
   note('installing nginx-light (apt-get) ...');
   const result = spawnSync('apt-get', ['install', '-y', 'nginx-light'], {
     stdio: ['ignore', 'ignore', 'inherit'],
