@@ -120,7 +120,7 @@ async function main() {
         }
       });
 
-      await phase('sound', ['player.time_to_sound', 'player.tap_to_player'], async () => {
+      await phase('sound', ['player.time_to_sound', 'player.sound_start', 'player.tap_to_player'], async () => {
         const token = account.token;
         const answer = await (
           await fetch(`${appServer.base}/v1/getAllCharts`, { headers: { authorization: token } })
@@ -136,12 +136,22 @@ async function main() {
         const bare = await bareSound(browser, { base: appServer.base, audioUrl: song.audioSrc, runs: RUNS });
         const appMs = median(app.map((s) => s.toReport));
         const bareMs = median(bare.map((s) => s.toReport));
+        const atStart = app.filter((s) => s.reportAtStart).length;
         figure(
           'player.time_to_sound',
           ratio(appMs, bareMs),
           `${fmt.x(ratio(appMs, bareMs))} bare <audio>`,
-          `press of play → first progress report with the song advancing: app ${fmt.ms(appMs)} vs bare ${fmt.ms(bareMs)}; audio advancing (position seen each frame) after ${fmt.ms(median(app.map((s) => s.toSound)))} vs ${fmt.ms(median(bare.map((s) => s.toSound)))}; in the app play() runs ${fmt.ms(median(app.map((s) => s.toPlayCall)))} after the press and its element's first advancing time-update comes at ${fmt.ms(median(app.map((s) => s.toElementAdvance)))}; same address, cache off; ${runsOf(RUNS, 'runs')}`,
+          `press of play → first progress report with the song advancing: app ${fmt.ms(appMs)} (expo-audio's status event) vs bare ${fmt.ms(bareMs)} (time-update); ${atStart} of ${app.length} app runs had it with the start event, the others only once the position had moved 250 ms (the app's report interval), at a later time-update than the element's first advancing one (${fmt.ms(median(app.map((s) => s.toElementAdvance)))}); same address, cache off; ${runsOf(app.length, 'runs')}`,
           { appMs, bareMs, app, bare, song: song.audioSrc },
+        );
+        const appStart = median(app.map((s) => s.toSound));
+        const bareStart = median(bare.map((s) => s.toSound));
+        figure(
+          'player.sound_start',
+          ratio(appStart, bareStart),
+          `${fmt.x(ratio(appStart, bareStart))} bare <audio>`,
+          `press of play → the audio's position past 0 (looked at every frame): app ${fmt.ms(appStart)} vs bare ${fmt.ms(bareStart)}; the app calls play() ${fmt.ms(median(app.map((s) => s.toPlayCall)))} after the press, the bare page ${fmt.ms(median(bare.map((s) => s.toPlayCall)))}; ${runsOf(app.length, 'runs')}`,
+          { appMs: appStart, bareMs: bareStart },
         );
         const tap = await bareTap(browser, { url: bareServer.base, runs: RUNS });
         const tapApp = median(app.map((s) => s.tapToPlayer));

@@ -195,7 +195,9 @@ async function waitForLoadedAudio(page) {
 
 // A run whose audio was already moving before the press measures nothing: it is run again.
 function keepIfSound(samples, sample) {
-  if (sample.toPlayCall >= 0 && sample.toReport > sample.toPlayCall) samples.push(sample);
+  if (sample.toPlayCall >= 0 && sample.toReport > sample.toPlayCall && sample.toSound > sample.toPlayCall) {
+    samples.push(sample);
+  }
 }
 
 async function noCache(context, page) {
@@ -226,16 +228,22 @@ export async function appSound(browser, { base, email, password, song, runs }) {
       await sleep(200);
       await page.evaluate(() => (window.__bench.watch = null));
       await page.getByRole('button', { name: 'Play', exact: true }).click();
-      const played = await waitForTap(page, (t) => t.reportAt !== null || t.elementAdvanceAt !== null, 'sound');
-      // the app's report follows the element's within its report interval
-      const reported = await waitForTap(page, (t) => t.reportAt !== null, 'a progress report').catch(() => played);
+      // both the app's report and the element's own first advancing time-update, for the detail
+      const reported = await waitForTap(
+        page,
+        (t) => t.reportAt !== null && t.elementAdvanceAt !== null && t.soundAt !== null,
+        'sound and a progress report',
+      );
+      const since = (at) => (at === null ? NaN : at - reported.tapAt);
       keepIfSound(samples, {
         tapToPlayer: shown.shownAt - shown.tapAt,
-        toReport: (reported.reportAt ?? reported.elementAdvanceAt) - reported.tapAt,
-        toElementAdvance: reported.elementAdvanceAt - reported.tapAt,
-        toSound: (reported.soundAt ?? NaN) - reported.tapAt,
-        toPlayCall: reported.playCallAt - reported.tapAt,
-        toFirstReport: reported.firstReportAt - reported.tapAt,
+        toReport: since(reported.reportAt),
+        toElementAdvance: since(reported.elementAdvanceAt),
+        toSound: since(reported.soundAt),
+        toPlayCall: since(reported.playCallAt),
+        // the report sent with the start event, when the song had already moved by then
+        reportAtStart: reported.reportAt === reported.firstReportAt,
+        toFirstReport: since(reported.firstReportAt),
       });
       await page.getByRole('button', { name: 'Back' }).first().click();
       await page
@@ -271,10 +279,10 @@ export async function bareSound(browser, { base, audioUrl, runs }) {
       await waitForLoadedAudio(page);
       await sleep(200);
       await page.getByRole('button', { name: 'Play' }).click();
-      const tap = await waitForTap(page, (t) => t.elementAdvanceAt !== null, 'sound');
+      const tap = await waitForTap(page, (t) => t.elementAdvanceAt !== null && t.soundAt !== null, 'sound');
       keepIfSound(samples, {
         toReport: tap.elementAdvanceAt - tap.tapAt,
-        toSound: (tap.soundAt ?? NaN) - tap.tapAt,
+        toSound: tap.soundAt - tap.tapAt,
         toPlayCall: tap.playCallAt - tap.tapAt,
       });
     } finally {
