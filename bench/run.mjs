@@ -216,12 +216,14 @@ async function main() {
           const server = [];
           const ngx = [];
           const peaks = [];
+          const befores = [];
           for (let i = 0; i < LOAD_RUNS; i++) {
-            const { result, peak } = await peakRss(pid, () =>
+            const { result, peak, before } = await peakRss(pid, () =>
               load({ ...c.server, connections: CONNECTIONS, seconds: LOAD_SECONDS }),
             );
             server.push(result);
             peaks.push(peak);
+            befores.push(before);
             ngx.push(await load({ ...c.nginx, connections: CONNECTIONS, seconds: LOAD_SECONDS }));
           }
           const s = { rps: median(server.map((r) => r.rps)), p99: median(server.map((r) => r.p99)) };
@@ -242,21 +244,23 @@ async function main() {
             `p99 latency server ${fmt.ms(s.p99)} vs nginx ${fmt.ms(n.p99)}; ${tail}`,
           );
           const peak = median(peaks);
+          const growth = median(peaks.map((p, i) => p / befores[i]));
           figure(
             `server.${c.key}.peak_rss`,
-            ratio(peak, idle),
-            `${fmt.x(ratio(peak, idle))} idle`,
-            `server's peak RSS under this load ${fmt.mib(peak)} vs ${fmt.mib(idle)} idle (VmHWM)`,
-            { peaks, idle },
+            growth,
+            `${fmt.x(growth)} at rest`,
+            `server's peak RSS under this load ${fmt.mib(peak)} (VmHWM) vs ${fmt.mib(median(befores))} just before each run; ${fmt.mib(idle)} after start-up`,
+            { peaks, befores, idle },
           );
         }
 
         const signin = [];
         const raw = [];
         const peaks = [];
+        const befores = [];
         const body = JSON.stringify({ email: account.email, password: PASSWORD });
         for (let i = 0; i < LOAD_RUNS; i++) {
-          const { result, peak } = await peakRss(pid, () =>
+          const { result, peak, before } = await peakRss(pid, () =>
             load({
               url: `${base}/v1/signin`,
               method: 'POST',
@@ -268,6 +272,7 @@ async function main() {
           );
           signin.push(result);
           peaks.push(peak);
+          befores.push(before);
           raw.push(await rawHashRate({ logN: SCRYPT_COST, seconds: SIGNIN_SECONDS, concurrency: SIGNIN_CONNECTIONS }));
         }
         const s = median(signin.map((r) => r.rps));
@@ -281,13 +286,14 @@ async function main() {
           { signin, raw },
         );
         const peak = median(peaks);
+        const growth = median(peaks.map((p, i) => p / befores[i]));
         const rawPeak = median(raw.map((r) => r.peak));
         figure(
           'server.signin.peak_rss',
-          ratio(peak, idle),
-          `${fmt.x(ratio(peak, idle))} idle`,
-          `server's peak RSS during sign-ins ${fmt.mib(peak)} vs ${fmt.mib(idle)} idle; the bare hashing process peaks at ${fmt.mib(rawPeak)}`,
-          { peaks, idle, rawPeak },
+          growth,
+          `${fmt.x(growth)} at rest`,
+          `server's peak RSS during sign-ins ${fmt.mib(peak)} (VmHWM) vs ${fmt.mib(median(befores))} just before each run; the bare hashing process peaks at ${fmt.mib(rawPeak)}`,
+          { peaks, befores, idle, rawPeak },
         );
       } finally {
         await stop(nginx.child);

@@ -129,13 +129,14 @@ export const rss = (pid) => statusField(pid, 'VmRSS');
  */
 export async function peakRss(pid, work) {
   let reset = true;
+  const before = rss(pid);
   try {
     fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
   } catch {
     reset = false;
   }
   // Where the mark cannot be reset, sampling is the fallback.
-  let sampled = rss(pid);
+  let sampled = before;
   const timer = reset
     ? undefined
     : setInterval(() => {
@@ -147,7 +148,7 @@ export async function peakRss(pid, work) {
       }, 20);
   try {
     const result = await work();
-    return { result, peak: reset ? statusField(pid, 'VmHWM') : sampled };
+    return { result, before, peak: reset ? statusField(pid, 'VmHWM') : sampled };
   } finally {
     if (timer) clearInterval(timer);
   }
