@@ -141,7 +141,7 @@ async function main() {
           'player.time_to_sound',
           ratio(appMs, bareMs),
           `${fmt.x(ratio(appMs, bareMs))} bare <audio>`,
-          `press of play → first progress report with the song advancing: app ${fmt.ms(appMs)} (expo-audio's status event) vs bare ${fmt.ms(bareMs)} (time-update); ${atStart} of ${app.length} app runs had it with the start event, the others only once the position had moved 250 ms (the app's report interval), at a later time-update than the element's first advancing one (${fmt.ms(median(app.map((s) => s.toElementAdvance)))}); same address, cache off; ${runsOf(app.length, 'runs')}`,
+          `press of play → first progress report with the song advancing: app ${fmt.ms(appMs)} (expo-audio's status event) vs bare ${fmt.ms(bareMs)} (time-update); ${atStart} of ${app.length} app runs had it with the start event, the rest only once the position had moved 250 ms (the app's report interval), at a later time-update than the element's first advancing one (${fmt.ms(median(app.map((s) => s.toElementAdvance)))}); same address, cache off; ${runsOf(app.length, 'runs')}`,
           { appMs, bareMs, app, bare, song: song.audioSrc },
         );
         const appStart = median(app.map((s) => s.toSound));
