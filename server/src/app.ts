@@ -137,25 +137,53 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
   });
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
-  // The web export keeps its fonts and pictures under assets/ too: our own files first, then the build's.
-  const assetRoots = [path.join(PUBLIC_DIR, 'assets'), path.join(settings.webDir, 'assets')].filter((dir) =>
-    fs.existsSync(dir),
-  );
+  const ownAssets = path.join(PUBLIC_DIR, 'assets');
   await app.register(fastifyStatic, {
-    root: assetRoots,
+    root: ownAssets,
     prefix: '/assets/',
     decorateReply: false,
     maxAge: '1h',
     index: false,
   });
+  // The web export keeps its fonts and pictures under assets/ too, in folders of their own; ours win a clash.
+  const builtAssets = path.join(settings.webDir, 'assets');
+  const builtFolders = fs.existsSync(builtAssets)
+    ? fs
+        .readdirSync(builtAssets, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory() && !fs.existsSync(path.join(ownAssets, entry.name)))
+    : [];
+  for (const folder of builtFolders) {
+    await app.register(fastifyStatic, {
+      root: path.join(builtAssets, folder.name),
+      prefix: `/assets/${folder.name}/`,
+      decorateReply: false,
+      preCompressed: true,
+      // their names carry a hash of their content
+      maxAge: '365d',
+      immutable: true,
+      index: false,
+    });
+  }
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: settings.webDir,
       prefix: '/',
       decorateReply: false,
+      // the build leaves .br/.gz copies beside its files for thin networks
+      preCompressed: true,
       setHeaders: (res, file) => {
         if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
       },
+    });
+    // bundles are named by their content, so a phone never needs to ask for them twice
+    await app.register(fastifyStatic, {
+      root: path.join(settings.webDir, '_expo'),
+      prefix: '/_expo/',
+      decorateReply: false,
+      preCompressed: true,
+      maxAge: '365d',
+      immutable: true,
+      index: false,
     });
   }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { type TestServer, call, signUp, startServer, tempDir } from './helpers.ts';
@@ -17,6 +18,9 @@ before(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Kelvora</title><div id="root"></div>');
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(webDir, '_expo', 'app.js.br'), zlib.brotliCompressSync('console.log(1)'));
+  fs.mkdirSync(path.join(webDir, 'assets', 'fonts'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'assets', 'fonts', 'Lato.ttf'), 'font bytes');
   s = await startServer({ DEMO_CATALOG: '1', WEB_DIR: webDir });
   token = (await signUp(s.url)).token;
 });
@@ -164,6 +168,15 @@ describe('pages', () => {
     assert.equal(api.status, 404);
     assert.equal(typeof api.body.error, 'string');
     assert.equal((await fetch(`${s.url}/assets/nothing.html`)).status, 404);
+  });
+
+  it("sends the build's compressed copy and lets content-named bundles be kept, beside our own assets", async () => {
+    const bundle = await fetch(`${s.url}/_expo/app.js`, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(bundle.headers.get('content-encoding'), 'br');
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+    assert.equal(await bundle.text(), 'console.log(1)');
+    assert.equal(await (await fetch(`${s.url}/assets/fonts/Lato.ttf`)).text(), 'font bytes');
+    assert.equal((await fetch(`${s.url}/assets/term_conditions/ts.html`)).status, 200);
   });
 
   it('allows the Expo dev server origin and no other', async () => {
