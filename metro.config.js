@@ -15,6 +15,7 @@ config.transformer.getTransformOptions = async () => ({
 const webSources = {
   '@react-native-community/slider': 'node_modules/@react-native-community/slider/src/Slider.tsx',
 };
+const webSourceDirs = Object.values(webSources).map((file) => path.dirname(path.join(__dirname, file)));
 
 // Web only: the icon fonts and glyph maps cut down to the glyphs the app draws, written by
 // scripts/subset-icon-fonts.mjs (part of build:web). While they are missing or older than the list in
@@ -39,6 +40,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     if (Object.hasOwn(webSources, moduleName)) {
       return { type: 'sourceFile', filePath: path.join(__dirname, webSources[moduleName]) };
+    }
+    // Metro tries every name with one extension before the next, so `x.ts` wins over `x.web.tsx`
+    const from = path.dirname(context.originModulePath);
+    if (moduleName.startsWith('.') && webSourceDirs.some((dir) => from.startsWith(dir))) {
+      const twin = `${path.resolve(from, moduleName)}.web.tsx`;
+      if (fs.existsSync(twin)) return { type: 'sourceFile', filePath: twin };
     }
     const icon = iconFile.exec(moduleName);
     if (icon && iconFamilies.has(icon[1]) && context.originModulePath.includes('@expo/vector-icons')) {
