@@ -11,43 +11,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildWeb, webBuildIsStale } from '../scripts/webBuild.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const webDir = path.join(root, 'dist');
 const serverMain = path.join(root, 'server', 'src', 'main.ts');
 
-const SOURCES = ['app', 'api', 'components', 'screens', 'player', 'src', 'plugins', 'index.js', 'app.json'];
-const SOURCES_TOO = ['babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
-const SKIP = /(^|\/)(node_modules|__snapshots__)(\/|$)|\.test\.[jt]sx?$/;
-
-function newestMtime(entry) {
-  let stat;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return SKIP.test(entry) ? 0 : stat.mtimeMs;
-  let newest = 0;
-  for (const name of fs.readdirSync(entry)) {
-    const child = path.join(entry, name);
-    if (!SKIP.test(child)) newest = Math.max(newest, newestMtime(child));
-  }
-  return newest;
-}
-
 function buildWebIfStale() {
-  let built = 0;
-  try {
-    built = fs.statSync(path.join(webDir, 'index.html')).mtimeMs;
-  } catch {
-    built = 0;
-  }
-  const stale = built === 0 || [...SOURCES, ...SOURCES_TOO].some((s) => newestMtime(path.join(root, s)) > built);
-  if (!stale) return;
+  if (!webBuildIsStale(webDir)) return;
   console.log('e2e: building the web app into dist/ ...');
-  const result = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('e2e: the web build failed');
+  if (!buildWeb()) throw new Error('e2e: the web build failed');
 }
 
 const freePort = () =>

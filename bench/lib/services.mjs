@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildWeb, webBuildIsStale } from '../../scripts/webBuild.mjs';
+
 import { HOST, ROOT, freePort, note, start, tempDir, waitForHttp } from './util.mjs';
 
 const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
@@ -140,39 +142,11 @@ function workerPids(masterPid) {
   }
 }
 
-const SOURCES = ['app', 'api', 'components', 'screens', 'player', 'src', 'plugins', 'index.js', 'app.json'];
-const SOURCES_TOO = ['babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
-const SKIP = /(^|\/)(node_modules|__snapshots__)(\/|$)|\.test\.[jt]sx?$/;
-
-function newestMtime(entry) {
-  let stat;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return SKIP.test(entry) ? 0 : stat.mtimeMs;
-  let newest = 0;
-  for (const name of fs.readdirSync(entry)) {
-    const child = path.join(entry, name);
-    if (!SKIP.test(child)) newest = Math.max(newest, newestMtime(child));
-  }
-  return newest;
-}
-
 /** `npm run build:web` when dist/ is missing or older than the app's sources. */
 export function buildAppIfStale() {
-  let built = 0;
-  try {
-    built = fs.statSync(path.join(APP_DIST, 'index.html')).mtimeMs;
-  } catch {
-    built = 0;
-  }
-  const stale = built === 0 || [...SOURCES, ...SOURCES_TOO].some((s) => newestMtime(path.join(ROOT, s)) > built);
-  if (!stale && !process.env.BENCH_REBUILD) return;
+  if (!webBuildIsStale(APP_DIST) && !process.env.BENCH_REBUILD) return;
   note('building the web app into dist/ ...');
-  const result = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (result.status !== 0) throw new Error('the web build failed (npm run build:web)');
+  if (!buildWeb(['ignore', 'ignore', 'inherit'])) throw new Error('the web build failed (npm run build:web)');
 }
 
 /** The bare page, exported with the same Expo command and flags as the app, into a temp folder. */
