@@ -20,6 +20,8 @@ export type Settings = {
   rateLimitPerMinute: number;
   logLevel: string;
   demoCatalog: boolean;
+  /** How long a built catalog list is served before it is built again. */
+  listCacheMs: number;
 };
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -99,5 +101,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
     logLevel,
     demoCatalog: demo === '1',
+    listCacheMs: int(env, 'LIST_CACHE_MS', 5_000, 0, 3_600_000),
   };
 }
