@@ -16,6 +16,7 @@ import { TooMany, accountRoutes } from './routes/account.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { CONFIRM_RESET_PATH, confirmResetRoutes } from './routes/confirmReset.ts';
 import type { Context, Limit, Limits } from './routes/context.ts';
+import { mediaRoutes } from './routes/media.ts';
 import { hashPassword } from './security.ts';
 import { type Settings, repoRoot } from './settings.ts';
 
@@ -121,27 +122,14 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
   catalogRoutes(app, ctx);
   confirmResetRoutes(app, ctx);
 
-  await app.register(fastifyStatic, {
-    root: mediaDir(settings),
-    prefix: '/media/',
-    maxAge: '1d',
-    etag: true,
-    lastModified: true,
-    acceptRanges: true,
-    index: false,
-    // an SVG opened on its own must not run anything on the app's origin
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");
-    },
-  });
+  mediaRoutes(app, mediaDir(settings));
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   const ownAssets = path.join(PUBLIC_DIR, 'assets');
   await app.register(fastifyStatic, {
     root: ownAssets,
     prefix: '/assets/',
-    decorateReply: false,
+    // gives reply.sendFile to the web app's page fallback
     maxAge: '1h',
     index: false,
   });
@@ -193,7 +181,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
       (request.method === 'GET' || request.method === 'HEAD') && !API_PREFIXES.some((p) => url.startsWith(p));
     // the web app routes on the client, so every other page address gets its shell
     if (isPage && hasWeb) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir, { cacheControl: false });
     }
     return reply.code(404).send({ error: `Nothing at ${request.method} ${loggedUrl(url)}.` });
   });

@@ -161,6 +161,8 @@ describe('pages', () => {
     for (const p of ['/', '/SignIn', '/home/chart?x=1']) {
       const res = await fetch(s.url + p);
       assert.equal(res.status, 200, p);
+      // a new build must reach the phone on its next visit
+      if (p !== '/') assert.equal(res.headers.get('cache-control'), 'no-cache', p);
       assert.match(await res.text(), /<div id="root">/);
     }
     assert.equal(await (await fetch(`${s.url}/_expo/app.js`)).text(), 'console.log(1)');

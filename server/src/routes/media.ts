@@ -1,0 +1,223 @@
+import fs, { type Stats } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const MEDIA_PREFIX = '/media/';
+
+// A player's seek asks for one short piece; one positioned read from a file kept open answers it.
+const SMALL_RANGE = 256 * 1024;
+const KEPT_HANDLES = 48;
+const MAX_AGE_SECONDS = 24 * 60 * 60;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.ogg': 'audio/ogg',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+};
+
+type Kept = { handle: FileHandle; stat: Stats; users: number; dropped: boolean };
+
+/** Open files by path, least recently used closed first; a file changed on disk is opened again. */
+class HandleCache {
+  private readonly kept = new Map<string, Promise<Kept>>();
+
+  constructor(private readonly max: number) {}
+
+  async acquire(file: string, current: Stats): Promise<Kept> {
+    for (;;) {
+      const pending = this.kept.get(file);
+      if (!pending) break;
+      const hit = await pending.catch(() => undefined);
+      // another request replaced it while this one waited: look again
+      if (this.kept.get(file) !== pending) continue;
+      this.kept.delete(file);
+      if (hit && !hit.dropped && sameFile(hit.stat, current)) {
+        this.kept.set(file, pending);
+        hit.users++;
+        return hit;
+      }
+      if (hit) this.drop(hit);
+      break;
+    }
+    const opening = fs.promises.open(file, 'r').then(async (handle) => {
+      try {
+        return { handle, stat: await handle.stat(), users: 0, dropped: false };
+      } catch (err) {
+        await handle.close().catch(() => {});
+        throw err;
+      }
+    });
+    this.kept.set(file, opening);
+    while (this.kept.size > this.max) {
+      const [oldest, entry] = this.kept.entries().next().value as [string, Promise<Kept>];
+      this.kept.delete(oldest);
+      entry.then((e) => this.drop(e)).catch(() => {});
+    }
+    let entry: Kept;
+    try {
+      entry = await opening;
+    } catch (err) {
+      if (this.kept.get(file) === opening) this.kept.delete(file);
+      throw err;
+    }
+    if (entry.dropped) throw new Error('file handle closed while opening');
+    entry.users++;
+    return entry;
+  }
+
+  release(entry: Kept): void {
+    entry.users--;
+    if (entry.dropped && entry.users === 0) void entry.handle.close().catch(() => {});
+  }
+
+  private drop(entry: Kept): void {
+    if (entry.dropped) return;
+    entry.dropped = true;
+    if (entry.users === 0) void entry.handle.close().catch(() => {});
+  }
+
+  async closeAll(): Promise<void> {
+    const all = [...this.kept.values()];
+    this.kept.clear();
+    for (const e of await Promise.allSettled(all)) if (e.status === 'fulfilled') this.drop(e.value);
+  }
+}
+
+const sameFile = (a: Stats, b: Stats) => a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
+
+/** A name below the media folder: plain segments, none empty, hidden or climbing out. */
+export function mediaFile(root: string, url: string): string | undefined {
+  const rawPath = url.slice(MEDIA_PREFIX.length).split('?')[0];
+  let relative: string;
+  try {
+    relative = decodeURIComponent(rawPath);
+  } catch {
+    return undefined;
+  }
+  const segments = relative.split('/');
+  // eslint-disable-next-line no-control-regex
+  const plain = segments.every((s) => s !== '' && !s.startsWith('.') && !s.includes('\\') && !/[\0-\x1f\x7f]/.test(s));
+  if (!plain) return undefined;
+  const file = path.resolve(root, ...segments);
+  return file.startsWith(root + path.sep) ? file : undefined;
+}
+
+type Range = { start: number; end: number } | 'unsatisfiable' | undefined;
+
+/** One `bytes=` range; several, or a malformed header, are answered with the whole file. */
+export function parseRange(header: string | undefined, size: number): Range {
+  if (!header) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (m[2] !== '' && Number(m[2]) < start) return undefined;
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+const etagOf = (stat: Stats) => `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`;
+
+const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+
+function notModified(request: FastifyRequest, etag: string, lastModified: string): boolean {
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch) {
+    const wanted = opaque(etag);
+    return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
+  }
+  const since = request.headers['if-modified-since'];
+  return since !== undefined && Date.parse(lastModified) <= Date.parse(since);
+}
+
+/** A Range is honoured only while the copy the client holds is still the current one. */
+function rangeStillFits(request: FastifyRequest, etag: string, lastModified: string): boolean {
+  const ifRange = request.headers['if-range'];
+  if (typeof ifRange !== 'string' || ifRange === '') return true;
+  if (ifRange.includes('"')) return ifRange.includes(etag);
+  return Date.parse(lastModified) <= Date.parse(ifRange);
+}
+
+async function readPiece(entry: Kept, start: number, length: number): Promise<Buffer> {
+  const buffer = Buffer.allocUnsafe(length);
+  let done = 0;
+  while (done < length) {
+    const { bytesRead } = await entry.handle.read(buffer, done, length - done, start + done);
+    if (bytesRead === 0) throw new Error('media file shorter than its size');
+    done += bytesRead;
+  }
+  return buffer;
+}
+
+/** Pictures and songs under `/media/`, with ranges for seeking and validators for phone caches. */
+export function mediaRoutes(app: FastifyInstance, root: string): void {
+  const resolvedRoot = path.resolve(root);
+  const handles = new HandleCache(KEPT_HANDLES);
+  app.addHook('onClose', () => handles.closeAll());
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const file = mediaFile(resolvedRoot, request.url);
+    const stat = file ? await fs.promises.stat(file).catch(() => undefined) : undefined;
+    if (!file || !stat?.isFile()) return reply.callNotFound();
+
+    const etag = etagOf(stat);
+    const lastModified = stat.mtime.toUTCString();
+    reply
+      .header('x-content-type-options', 'nosniff')
+      // an SVG opened on its own must not run anything on the app's origin
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', `public, max-age=${MAX_AGE_SECONDS}`)
+      .header('last-modified', lastModified)
+      .header('etag', etag);
+    if (notModified(request, etag, lastModified)) return reply.code(304).send();
+
+    const size = stat.size;
+    const range = rangeStillFits(request, etag, lastModified) ? parseRange(request.headers.range, size) : undefined;
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('content-range', `bytes */${size}`).send({ error: 'Range Not Satisfiable' });
+    }
+    const start = range ? range.start : 0;
+    const end = range ? range.end : size - 1;
+    const length = size === 0 ? 0 : end - start + 1;
+    reply
+      .type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+      .header('content-length', String(length));
+    if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+    if (request.method === 'HEAD' || length === 0) return reply.send('');
+
+    if (length <= SMALL_RANGE) {
+      // a file changed or a handle closed under heavy churn falls back to a plain stream
+      const entry = await handles.acquire(file, stat).catch(() => undefined);
+      if (entry && sameFile(entry.stat, stat)) {
+        try {
+          return reply.send(await readPiece(entry, start, length));
+        } finally {
+          handles.release(entry);
+        }
+      }
+      if (entry) handles.release(entry);
+    }
+    return reply.send(fs.createReadStream(file, { start, end }));
+  };
+
+  app.route({ method: ['GET', 'HEAD'], url: `${MEDIA_PREFIX}*`, exposeHeadRoute: false, handler: serve });
+}
