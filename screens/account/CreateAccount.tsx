@@ -199,10 +199,6 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
           onChange={handleGenderChange}
           componentExtractor={optionComponent}
           customSelector={pickerField('GENDER', 'Select your Gender', textGenderValue, genderPicker)}
-          cancelText="Cancel"
-          cancelButtonAccessible
-          cancelButtonAccessibilityLabel="Cancel"
-          animationType="fade"
           {...pickerLooks}
         />
         <ModalSelector<PickerOption>
@@ -211,10 +207,6 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
           onChange={handleAgeChange}
           componentExtractor={optionComponent}
           customSelector={pickerField('AGE', 'Select your age', textAgeValue, agePicker)}
-          cancelText="Cancel"
-          cancelButtonAccessible
-          cancelButtonAccessibilityLabel="Cancel"
-          animationType="fade"
           {...pickerLooks}
         />
       </Animatable.View>
@@ -253,7 +245,12 @@ const pickerStyles = StyleSheet.create({
   cancelText: { color: Colors.white, fontFamily: 'Lato_Bold', fontSize: 16, textAlign: 'center' },
 });
 
+// what the two pickers share: their cancel button and their looks
 const pickerLooks = {
+  cancelText: 'Cancel',
+  cancelButtonAccessible: true,
+  cancelButtonAccessibilityLabel: 'Cancel',
+  animationType: 'fade' as const,
   overlayStyle: pickerStyles.overlay,
   optionContainerStyle: pickerStyles.panel,
   optionTextStyle: pickerStyles.optionText,
