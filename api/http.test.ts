@@ -2,8 +2,8 @@ import { createServer } from 'node:http';
 
 import type { HttpResult } from './http';
 import { request, REQUEST_TIME_LIMIT_MS, setRequestTimeLimit } from './http';
-import type { Reply, TestServer } from '../test/testServer';
-import { startTestServer, sendOverNodeFetch } from '../test/testServer';
+import type { Reply, TestServer } from '@/test/testServer';
+import { startTestServer, sendOverNodeFetch } from '@/test/testServer';
 
 let server: TestServer;
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { DialogHost } from '../components/Dialog';
+import { DialogHost } from '@/components/Dialog';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { AppStore } from './store';
 import { createAppStore } from './store';

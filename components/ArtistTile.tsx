@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { Colors } from '../app/theme/Colors';
+import { Colors } from '@/app/theme/Colors';
 import type { ArtistFields, ProfileNavigation } from './catalogNavigation';
 import { profileParams } from './catalogNavigation';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../app/theme/Colors';
+import { Colors } from '@/app/theme/Colors';
 
 export type LoaderProps = {
   animationType: 'none' | 'slide' | 'fade';

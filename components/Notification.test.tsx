@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../app/theme/Colors';
+import { Colors } from '@/app/theme/Colors';
 import { Notification } from './Notification';
 
 const bottomMargin = (): number => {

@@ -1,7 +1,7 @@
 import type { ColorValue } from 'react-native';
 import { StyleSheet, Text, TouchableHighlight } from 'react-native';
 
-import { Colors } from '../app/theme/Colors';
+import { Colors } from '@/app/theme/Colors';
 
 export type RoundedButtonProps = {
   text: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../app/theme/Colors';
+import { Colors } from '@/app/theme/Colors';
 
 export type TermsWebViewProps = { uri: string; title: string };
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { ArtistEntry, SongEntry } from '../api/endpoints';
+import type { ArtistEntry, SongEntry } from '@/api/endpoints';
 import { ArtistRow } from './ArtistRow';
 import { ArtistTile } from './ArtistTile';
 import { SongRow } from './SongRow';

@@ -1,5 +1,5 @@
-import type { ArtistEntry, SongEntry } from '../api/endpoints';
-import type { ArtistProfileParams, PlayParams } from '../app/navigation/types';
+import type { ArtistEntry, SongEntry } from '@/api/endpoints';
+import type { ArtistProfileParams, PlayParams } from '@/app/navigation/types';
 
 /** What a song tile or row needs of its stack: opening the player. */
 export type PlayNavigation = { navigate: (name: 'Play', params: PlayParams) => void };

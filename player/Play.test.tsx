@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { PlayParams } from '../app/navigation/types';
+import type { PlayParams } from '@/app/navigation/types';
 import type { PlayProps } from './Play';
 import { Play } from './Play';
 

@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { HomeStackParamList, LibraryStackParamList } from '../app/navigation/types';
-import { Colors } from '../app/theme/Colors';
-import { TopBar } from '../components/TopBar';
+import type { HomeStackParamList, LibraryStackParamList } from '@/app/navigation/types';
+import { Colors } from '@/app/theme/Colors';
+import { TopBar } from '@/components/TopBar';
 import type { Track } from './Track';
 import { TrackController } from './TrackController';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../app/theme/Colors';
+import { Colors } from '@/app/theme/Colors';
 import type { AudioPlayerHandle } from './AudioPlayer';
 import { AudioPlayer } from './AudioPlayer';
 import { CoverArtView } from './CoverArtView';

@@ -1,16 +1,16 @@
 import { Image, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Colors } from '../app/theme/Colors';
+import { Colors } from '@/app/theme/Colors';
 
 // Shipped pictures are required by path so the bundler packs every density.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const pictures = {
-  shuffle: require('../src/assets/img/ic_shuffle_white.png'),
-  previous: require('../src/assets/img/ic_skip_previous_white_36pt.png'),
-  play: require('../src/assets/img/ic_play_arrow_white_48pt.png'),
-  pause: require('../src/assets/img/ic_pause_white_48pt.png'),
-  next: require('../src/assets/img/ic_skip_next_white_36pt.png'),
-  repeat: require('../src/assets/img/ic_repeat_white.png'),
+  shuffle: require('@/src/assets/img/ic_shuffle_white.png'),
+  previous: require('@/src/assets/img/ic_skip_previous_white_36pt.png'),
+  play: require('@/src/assets/img/ic_play_arrow_white_48pt.png'),
+  pause: require('@/src/assets/img/ic_pause_white_48pt.png'),
+  next: require('@/src/assets/img/ic_skip_next_white_36pt.png'),
+  repeat: require('@/src/assets/img/ic_repeat_white.png'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -4,12 +4,12 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { navigateTo, rootNavigation } from '../app/navigation/router';
-import { rootScreens } from '../app/navigation/rootScreens';
-import type { RootParamList, RootRoute, RootRouteName, RootScreenProps } from '../app/navigation/types';
-import type { AppStore } from '../app/store';
-import { createAppStore } from '../app/store';
-import { memoryStorage } from '../app/store/persistence';
+import { navigateTo, rootNavigation } from '@/app/navigation/router';
+import { rootScreens } from '@/app/navigation/rootScreens';
+import type { RootParamList, RootRoute, RootRouteName, RootScreenProps } from '@/app/navigation/types';
+import type { AppStore } from '@/app/store';
+import { createAppStore } from '@/app/store';
+import { memoryStorage } from '@/app/store/persistence';
 
 type StoreOption = { store?: AppStore } & Omit<RenderOptions, 'wrapper'>;
 

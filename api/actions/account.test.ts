@@ -1,11 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { AppStore, RootState } from '../../app/store/index';
-import { createAppStore } from '../../app/store/index';
-import { readCredentials, saveCredentials } from '../credentials';
-import type * as Http from '../http';
-import type { Reply, TestServer } from '../../test/testServer';
-import { gate, pointAppAt, startTestServer, until } from '../../test/testServer';
+import type { AppStore, RootState } from '@/app/store/index';
+import { createAppStore } from '@/app/store/index';
+import { readCredentials, saveCredentials } from '@/api/credentials';
+import type * as Http from '@/api/http';
+import type { Reply, TestServer } from '@/test/testServer';
+import { gate, pointAppAt, startTestServer, until } from '@/test/testServer';
 import type * as Actions from './index';
 import type { AsyncAction } from './types';
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
   server = await startTestServer();
   pointAppAt(server);
   actions = jest.requireActual<typeof Actions>('./index');
-  http = jest.requireActual<typeof Http>('../http');
+  http = jest.requireActual<typeof Http>('@/api/http');
 });
 
 afterAll(() => server.close());

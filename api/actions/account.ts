@@ -1,7 +1,7 @@
 // Account actions: sign-in, sign-up, the e-mail checks, codes and passwords. Each sends one
 // request, folds the answer into the store, reports failures through the alert slot, and always
 // settles its result so that a waiting screen can take its loader down.
-import type { PlainAction } from '../../app/store/actions';
+import type { PlainAction } from '@/app/store/actions';
 import {
   addAlert,
   authUser,
@@ -12,11 +12,11 @@ import {
   validKey,
   validSuccess,
   validUser,
-} from '../../app/store/actions';
-import { readCredentials, saveCredentials } from '../credentials';
-import { ApiEndpoints } from '../endpoints';
-import type { HttpResult } from '../http';
-import { request } from '../http';
+} from '@/app/store/actions';
+import { readCredentials, saveCredentials } from '@/api/credentials';
+import { ApiEndpoints } from '@/api/endpoints';
+import type { HttpResult } from '@/api/http';
+import { request } from '@/api/http';
 import type { AsyncAction } from './types';
 import { booleanOrNumber, numberOrText, textField } from './types';
 

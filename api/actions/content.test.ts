@@ -1,12 +1,12 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { setArtist, setChart, setRelease, userInfo } from '../../app/store/actions';
-import type { AppStore, RootState } from '../../app/store/index';
-import { createAppStore } from '../../app/store/index';
-import { saveCredentials } from '../credentials';
-import type { ArtistEntry, SongEntry } from '../endpoints';
-import type { Reply, TestServer } from '../../test/testServer';
-import { gate, pointAppAt, startTestServer, until } from '../../test/testServer';
+import { setArtist, setChart, setRelease, userInfo } from '@/app/store/actions';
+import type { AppStore, RootState } from '@/app/store/index';
+import { createAppStore } from '@/app/store/index';
+import { saveCredentials } from '@/api/credentials';
+import type { ArtistEntry, SongEntry } from '@/api/endpoints';
+import type { Reply, TestServer } from '@/test/testServer';
+import { gate, pointAppAt, startTestServer, until } from '@/test/testServer';
 import type * as Actions from './index';
 import type { AsyncAction } from './types';
 

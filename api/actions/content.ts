@@ -1,12 +1,12 @@
 // Content actions: the membership information, the three catalog lists and the app version.
 // Each is itself an asynchronous action. Failures are silent and leave the slices as they were.
-import type { PlainAction } from '../../app/store/actions';
-import { setAppVersion, setArtist, setChart, setRelease, userInfo } from '../../app/store/actions';
-import type { SessionCredentials } from '../credentials';
-import { readCredentials } from '../credentials';
-import { ApiEndpoints } from '../endpoints';
-import type { AnswerBody } from '../http';
-import { request } from '../http';
+import type { PlainAction } from '@/app/store/actions';
+import { setAppVersion, setArtist, setChart, setRelease, userInfo } from '@/app/store/actions';
+import type { SessionCredentials } from '@/api/credentials';
+import { readCredentials } from '@/api/credentials';
+import { ApiEndpoints } from '@/api/endpoints';
+import type { AnswerBody } from '@/api/http';
+import { request } from '@/api/http';
 import type { AsyncAction } from './types';
 import { textField } from './types';
 

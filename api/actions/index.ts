@@ -1,5 +1,5 @@
 // Every action the screens dispatch, from one place.
-export * from '../../app/store/actions';
+export * from '@/app/store/actions';
 export {
   loginUser,
   newUser,

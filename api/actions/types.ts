@@ -1,9 +1,9 @@
 // What the server-access actions have in common: their thunk type and the readers of answer fields.
 import type { ThunkAction } from 'redux-thunk';
 
-import type { PlainAction } from '../../app/store/actions';
-import type { RootState } from '../../app/store/index';
-import type { AnswerBody } from '../http';
+import type { PlainAction } from '@/app/store/actions';
+import type { RootState } from '@/app/store/index';
+import type { AnswerBody } from '@/api/http';
 
 /** An asynchronous action: the store calls it with its dispatch and returns what it returns. */
 export type AsyncAction<R> = ThunkAction<R, RootState, unknown, PlainAction>;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Keyboard } from 'react-native';
 
-import { createTestStore } from '../../test/renderWithStore';
-import { AppRoot } from '../App';
-import { authUser } from '../store/actions';
+import { createTestStore } from '@/test/renderWithStore';
+import { AppRoot } from '@/app/App';
+import { authUser } from '@/app/store/actions';
 import { goBack, navigateTo } from './router';
 
 const WELCOME = 'By tapping create account, I agree to Kelvora Terms and conditions.';

@@ -3,10 +3,10 @@ import { useEffect, useMemo } from 'react';
 import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { AppStore } from '../store';
-import { addNavigationListener, NAVIGATION_HOOK_KEY } from '../store';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { Colors } from '../theme/Colors';
+import type { AppStore } from '@/app/store';
+import { addNavigationListener, NAVIGATION_HOOK_KEY } from '@/app/store';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
 import { RootRouteShownContext } from './routeFocus';
 import { rootNavigation } from './router';
 import { rootScreens } from './rootScreens';

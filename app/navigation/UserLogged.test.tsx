@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithStore } from '../../test/renderWithStore';
+import { renderWithStore } from '@/test/renderWithStore';
 import { FIRST_ROUTES, tabOptions, UserLogged } from './UserLogged';
 import type { TabParamList } from './types';
 

@@ -11,19 +11,19 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
-import { Play } from '../../player/Play';
-import { ArtistList } from '../../screens/catalog/ArtistList';
-import { ArtistProfile } from '../../screens/catalog/ArtistProfile';
-import { ChartList } from '../../screens/catalog/ChartList';
-import { HomeContainer } from '../../screens/catalog/HomeContainer';
-import { LibraryContainer } from '../../screens/catalog/LibraryContainer';
-import { ReleaseList } from '../../screens/catalog/ReleaseList';
-import { About } from '../../screens/profile/About';
-import { ChangePassword } from '../../screens/profile/ChangePassword';
-import { ProfileContainer } from '../../screens/profile/ProfileContainer';
-import { PurchaseContainer } from '../../screens/profile/PurchaseContainer';
-import { StoreContainer } from '../../screens/profile/StoreContainer';
-import { Colors } from '../theme/Colors';
+import { Play } from '@/player/Play';
+import { ArtistList } from '@/screens/catalog/ArtistList';
+import { ArtistProfile } from '@/screens/catalog/ArtistProfile';
+import { ChartList } from '@/screens/catalog/ChartList';
+import { HomeContainer } from '@/screens/catalog/HomeContainer';
+import { LibraryContainer } from '@/screens/catalog/LibraryContainer';
+import { ReleaseList } from '@/screens/catalog/ReleaseList';
+import { About } from '@/screens/profile/About';
+import { ChangePassword } from '@/screens/profile/ChangePassword';
+import { ProfileContainer } from '@/screens/profile/ProfileContainer';
+import { PurchaseContainer } from '@/screens/profile/PurchaseContainer';
+import { StoreContainer } from '@/screens/profile/StoreContainer';
+import { Colors } from '@/app/theme/Colors';
 import { transparentHeaderOptions } from './headerStyles';
 import type {
   HomeStackParamList,

@@ -2,7 +2,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ViewStyle } from 'react-native';
 
-import { Colors } from '../theme/Colors';
+import { Colors } from '@/app/theme/Colors';
 
 const overlaid = {
   position: 'absolute',

@@ -1,7 +1,7 @@
 import { StatusBar } from 'react-native';
 
-import { addNavigationListener, createAppStore } from '../store';
-import { addAlert } from '../store/actions';
+import { addNavigationListener, createAppStore } from '@/app/store';
+import { addAlert } from '@/app/store/actions';
 import { goBack, navigateTo, resetTo, rootNavigation, routerReduce } from './router';
 import type { NavState } from './types';
 

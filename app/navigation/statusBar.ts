@@ -1,6 +1,6 @@
 import { StatusBar } from 'react-native';
 
-import { Colors } from '../theme/Colors';
+import { Colors } from '@/app/theme/Colors';
 
 /** Light icons on the app's own black, as every screen is dark at the top. */
 export function applyStatusBar(): void {

@@ -1,4 +1,4 @@
-import { Colors } from '../theme/Colors';
+import { Colors } from '@/app/theme/Colors';
 
 // Browsers have no status bar of the app's own; the theme colour tints the browser's bar instead.
 export function applyStatusBar(): void {

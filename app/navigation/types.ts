@@ -1,4 +1,4 @@
-import type { ArtistEntry, SongEntry } from '../../api/endpoints';
+import type { ArtistEntry, SongEntry } from '@/api/endpoints';
 
 export type SignUpParams = {
   prevEmail: string;

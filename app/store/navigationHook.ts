@@ -1,7 +1,7 @@
 // The chain's navigation hook: tells the root stack's listeners of every change of `nav`.
 import type { Middleware } from 'redux';
 
-import type { NavState } from '../navigation/types';
+import type { NavState } from '@/app/navigation/types';
 
 export type NavigationChange = { action: unknown; before: NavState; after: NavState };
 export type NavigationListener = (change: NavigationChange) => void;

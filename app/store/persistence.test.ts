@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Storage } from 'redux-persist';
 
-import { goBack, navigateTo, resetTo } from '../navigation/router';
+import { goBack, navigateTo, resetTo } from '@/app/navigation/router';
 import * as A from './actions';
 import { createAppStore, PERSIST_KEY } from './index';
 import type { AppStore } from './index';

@@ -2,8 +2,8 @@
 import type { Storage, Transform } from 'redux-persist';
 import { createTransform } from 'redux-persist';
 
-import { isRootRouteName } from '../navigation/router';
-import type { NavState, RootRoute } from '../navigation/types';
+import { isRootRouteName } from '@/app/navigation/router';
+import type { NavState, RootRoute } from '@/app/navigation/types';
 import type { AuthState, VerifyState } from './slices';
 
 /** The slices as one record (what the handlers build). */

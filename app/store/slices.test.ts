@@ -1,4 +1,4 @@
-import { initialNavState } from '../navigation/router';
+import { initialNavState } from '@/app/navigation/router';
 import type { AnyAction } from './slices';
 import { createAppStore } from './index';
 import * as A from './actions';

@@ -1,8 +1,8 @@
 // The ten slice handlers, in the order of the state. Each one replaces its whole slice.
-import type { ArtistEntry, SongEntry } from '../../api/endpoints';
-import { routerReduce, initialNavState } from '../navigation/router';
-import { applyStatusBar } from '../navigation/statusBar';
-import type { NavState } from '../navigation/types';
+import type { ArtistEntry, SongEntry } from '@/api/endpoints';
+import { routerReduce, initialNavState } from '@/app/navigation/router';
+import { applyStatusBar } from '@/app/navigation/statusBar';
+import type { NavState } from '@/app/navigation/types';
 import type { EmailVerdict, VerifyCode } from './actions';
 import {
   ADD_ALERT,

@@ -1,4 +1,4 @@
-import { svgDataToXml } from '../../components/svgAddress';
+import { svgDataToXml } from '@/components/svgAddress';
 import { BuiltInPictures } from './BuiltInPictures';
 
 describe('BuiltInPictures', () => {

@@ -3,12 +3,12 @@ import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { useStore } from 'react-redux';
 
-import { requestCode } from '../../api/actions';
-import type { RootState } from '../../app/store';
-import { useAppDispatch } from '../../app/store/hooks';
-import { Colors } from '../../app/theme/Colors';
-import { FormFrame } from '../../components/FormFrame';
-import { InputField } from '../../components/InputField';
+import { requestCode } from '@/api/actions';
+import type { RootState } from '@/app/store';
+import { useAppDispatch } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
+import { FormFrame } from '@/components/FormFrame';
+import { InputField } from '@/components/InputField';
 import { codeMatches, DIGITS } from './codeMatches';
 import { useScreenLifetime } from './useScreenLifetime';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { resetTo } from '../../app/navigation/router';
-import { Colors } from '../../app/theme/Colors';
+import { resetTo } from '@/app/navigation/router';
+import { Colors } from '@/app/theme/Colors';
 import {
   advance,
   eventually,

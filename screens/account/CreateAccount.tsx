@@ -4,16 +4,16 @@ import * as Animatable from 'react-native-animatable';
 import ModalSelector from 'react-native-modal-selector';
 import { useStore } from 'react-redux';
 
-import { removeAlert, requestCode, validateUserEmailInput, verifyUserForm } from '../../api/actions';
-import type { RootScreenProps } from '../../app/navigation/types';
-import type { RootState } from '../../app/store';
-import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
-import { Colors } from '../../app/theme/Colors';
-import { showDialog } from '../../components/Dialog';
-import { FormFrame } from '../../components/FormFrame';
-import { FormField } from '../../components/FormField';
-import { InputField } from '../../components/InputField';
-import { isValidEmail } from '../../components/emailRule';
+import { removeAlert, requestCode, validateUserEmailInput, verifyUserForm } from '@/api/actions';
+import type { RootScreenProps } from '@/app/navigation/types';
+import type { RootState } from '@/app/store';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
+import { showDialog } from '@/components/Dialog';
+import { FormFrame } from '@/components/FormFrame';
+import { FormField } from '@/components/FormField';
+import { InputField } from '@/components/InputField';
+import { isValidEmail } from '@/components/emailRule';
 import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
 

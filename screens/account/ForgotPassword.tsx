@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { removeAlert, requestCode, verifyUser } from '../../api/actions';
-import type { RootScreenProps } from '../../app/navigation/types';
-import type { RootState } from '../../app/store';
-import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
-import { Colors } from '../../app/theme/Colors';
-import { FormFrame } from '../../components/FormFrame';
-import { FormField } from '../../components/FormField';
-import { isValidEmail } from '../../components/emailRule';
+import { removeAlert, requestCode, verifyUser } from '@/api/actions';
+import type { RootScreenProps } from '@/app/navigation/types';
+import type { RootState } from '@/app/store';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
+import { FormFrame } from '@/components/FormFrame';
+import { FormField } from '@/components/FormField';
+import { isValidEmail } from '@/components/emailRule';
 import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
 

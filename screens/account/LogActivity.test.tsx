@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { authUser, unauthUser } from '../../app/store/actions';
-import { renderRootScreen } from '../../test/renderWithStore';
+import { authUser, unauthUser } from '@/app/store/actions';
+import { renderRootScreen } from '@/test/renderWithStore';
 
 const WELCOME_TEXTS = [
   'Create Account',

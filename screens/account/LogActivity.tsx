@@ -1,14 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
-import { useIsRootRouteShown } from '../../app/navigation/routeFocus';
-import { UserLogged } from '../../app/navigation/UserLogged';
-import type { RootScreenProps } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store/hooks';
-import { Colors } from '../../app/theme/Colors';
-import { RoundedButton } from '../../components/RoundedButton';
-import { TextLinkButton } from '../../components/TextLinkButton';
-import logo from '../../src/assets/img/logo.png';
+import { useIsRootRouteShown } from '@/app/navigation/routeFocus';
+import { UserLogged } from '@/app/navigation/UserLogged';
+import type { RootScreenProps } from '@/app/navigation/types';
+import { useAppSelector } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
+import { RoundedButton } from '@/components/RoundedButton';
+import { TextLinkButton } from '@/components/TextLinkButton';
+import logo from '@/src/assets/img/logo.png';
 
 /** The welcome page, or the tab area for as long as a user is signed in. */
 export function LogActivity({ navigation }: RootScreenProps<'LogActivity'>): React.JSX.Element {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigateTo, resetTo } from '../../app/navigation/router';
-import { addAlert } from '../../app/store/actions';
-import { Colors } from '../../app/theme/Colors';
+import { navigateTo, resetTo } from '@/app/navigation/router';
+import { addAlert } from '@/app/store/actions';
+import { Colors } from '@/app/theme/Colors';
 import type { AlertButtons } from './screenTestKit';
 import {
   eventually,

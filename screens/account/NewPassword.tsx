@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
-import { updateNewPassword } from '../../api/actions';
-import type { RootScreenProps } from '../../app/navigation/types';
-import { useAppDispatch } from '../../app/store/hooks';
-import { Colors } from '../../app/theme/Colors';
-import { showDialog } from '../../components/Dialog';
-import { FormFrame } from '../../components/FormFrame';
-import { FormField } from '../../components/FormField';
+import { updateNewPassword } from '@/api/actions';
+import type { RootScreenProps } from '@/app/navigation/types';
+import { useAppDispatch } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
+import { showDialog } from '@/components/Dialog';
+import { FormFrame } from '@/components/FormFrame';
+import { FormField } from '@/components/FormField';
 import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
 

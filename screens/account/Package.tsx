@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { newUser } from '../../api/actions';
-import type { RootScreenProps } from '../../app/navigation/types';
-import { useAppDispatch } from '../../app/store/hooks';
-import { BuiltInPictures } from '../../app/theme/BuiltInPictures';
-import { Colors } from '../../app/theme/Colors';
-import { Loader } from '../../components/Loader';
-import { NextArrowButton } from '../../components/NextArrowButton';
-import { VectorImage } from '../../components/VectorImage';
+import { newUser } from '@/api/actions';
+import type { RootScreenProps } from '@/app/navigation/types';
+import { useAppDispatch } from '@/app/store/hooks';
+import { BuiltInPictures } from '@/app/theme/BuiltInPictures';
+import { Colors } from '@/app/theme/Colors';
+import { Loader } from '@/components/Loader';
+import { NextArrowButton } from '@/components/NextArrowButton';
+import { VectorImage } from '@/components/VectorImage';
 import { hasSignUpPassword, restartSignUp, useSignUpGuard } from './signUpGuard';
 import { useScreenLifetime } from './useScreenLifetime';
 

@@ -3,15 +3,15 @@ import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { useStore } from 'react-redux';
 
-import { loginUser, removeAlert } from '../../api/actions';
-import { FormFrame } from '../../components/FormFrame';
-import { FormField } from '../../components/FormField';
-import { isValidEmail } from '../../components/emailRule';
-import type { RootScreenProps } from '../../app/navigation/types';
-import { UserLogged } from '../../app/navigation/UserLogged';
-import type { RootState } from '../../app/store';
-import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
-import { Colors } from '../../app/theme/Colors';
+import { loginUser, removeAlert } from '@/api/actions';
+import { FormFrame } from '@/components/FormFrame';
+import { FormField } from '@/components/FormField';
+import { isValidEmail } from '@/components/emailRule';
+import type { RootScreenProps } from '@/app/navigation/types';
+import { UserLogged } from '@/app/navigation/UserLogged';
+import type { RootState } from '@/app/store';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
 import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { TERM_CONDITION } from '../../api/endpoints';
-import { renderRootScreen } from '../../test/renderWithStore';
+import { TERM_CONDITION } from '@/api/endpoints';
+import { renderRootScreen } from '@/test/renderWithStore';
 
 describe('TermAndCondition', () => {
   it('loads the terms page of the server', () => {

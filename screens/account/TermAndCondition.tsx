@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TERM_CONDITION } from '../../api/endpoints';
-import type { RootScreenProps } from '../../app/navigation/types';
-import { Colors } from '../../app/theme/Colors';
-import { NextArrowButton } from '../../components/NextArrowButton';
-import { TermsWebView } from '../../components/TermsWebView';
+import { TERM_CONDITION } from '@/api/endpoints';
+import type { RootScreenProps } from '@/app/navigation/types';
+import { Colors } from '@/app/theme/Colors';
+import { NextArrowButton } from '@/components/NextArrowButton';
+import { TermsWebView } from '@/components/TermsWebView';
 
 /** The terms page; its next button never waits for the page, which may load late or not at all. */
 export function TermAndCondition({ navigation }: RootScreenProps<'TermAndCondition'>): React.JSX.Element {

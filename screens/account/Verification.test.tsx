@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigateTo, resetTo } from '../../app/navigation/router';
-import type { SignUpParams } from '../../app/navigation/types';
-import { validCode } from '../../app/store/actions';
-import { Colors } from '../../app/theme/Colors';
+import { navigateTo, resetTo } from '@/app/navigation/router';
+import type { SignUpParams } from '@/app/navigation/types';
+import { validCode } from '@/app/store/actions';
+import { Colors } from '@/app/theme/Colors';
 import { codeMatches } from './codeMatches';
 import type { AlertButtons } from './screenTestKit';
 import {

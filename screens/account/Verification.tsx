@@ -1,4 +1,4 @@
-import type { RootScreenProps } from '../../app/navigation/types';
+import type { RootScreenProps } from '@/app/navigation/types';
 import { CodeCheckForm } from './CodeCheckForm';
 import { hasSignUpPassword, restartSignUp, useSignUpGuard } from './signUpGuard';
 

@@ -1,4 +1,4 @@
-import type { RootScreenProps } from '../../app/navigation/types';
+import type { RootScreenProps } from '@/app/navigation/types';
 import { CodeCheckForm } from './CodeCheckForm';
 
 export function VerifyEmailReset({ navigation, route }: RootScreenProps<'VerifyEmailReset'>): React.JSX.Element {

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
-import type { RootNavigation, RootRoute, SignUpParams } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store/hooks';
-import { showDialog } from '../../components/Dialog';
+import type { RootNavigation, RootRoute, SignUpParams } from '@/app/navigation/types';
+import { useAppSelector } from '@/app/store/hooks';
+import { showDialog } from '@/components/Dialog';
 
 export const SIGN_UP_LOST_TITLE = 'Message';
 export const SIGN_UP_LOST_TEXT = 'Your sign-up details were not kept. Please enter them again.';

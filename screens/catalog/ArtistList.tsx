@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { getArtist } from '../../api/actions';
-import type { HomeStackParamList } from '../../app/navigation/types';
-import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
-import { ArtistRow } from '../../components/ArtistRow';
+import { getArtist } from '@/api/actions';
+import type { HomeStackParamList } from '@/app/navigation/types';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
+import { ArtistRow } from '@/components/ArtistRow';
 import { firstTen } from './firstTen';
 import { ListPage } from './ListPage';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { ArtistEntry } from '../../api/endpoints';
-import { setArtist } from '../../app/store/actions';
-import { createTestStore, renderWithStore } from '../../test/renderWithStore';
+import type { ArtistEntry } from '@/api/endpoints';
+import { setArtist } from '@/app/store/actions';
+import { createTestStore, renderWithStore } from '@/test/renderWithStore';
 import { ArtistProfile } from './ArtistProfile';
 import { artists, fakeNavigation, songs } from './catalogFixtures';
 

@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigation/types';
-import { Colors } from '../../app/theme/Colors';
-import { SongTile } from '../../components/SongTile';
-import { VectorImage } from '../../components/VectorImage';
-import { TopBar } from '../../components/TopBar';
+import type { HomeStackParamList } from '@/app/navigation/types';
+import { Colors } from '@/app/theme/Colors';
+import { SongTile } from '@/components/SongTile';
+import { VectorImage } from '@/components/VectorImage';
+import { TopBar } from '@/components/TopBar';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'ArtistProfile'>;
 

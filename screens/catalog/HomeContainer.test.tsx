@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Provider } from 'react-redux';
 
-import { getArtist, getChart, getRelease } from '../../api/actions';
-import { setArtist, setChart, setRelease } from '../../app/store/actions';
-import { createTestStore, renderWithStore } from '../../test/renderWithStore';
+import { getArtist, getChart, getRelease } from '@/api/actions';
+import { setArtist, setChart, setRelease } from '@/app/store/actions';
+import { createTestStore, renderWithStore } from '@/test/renderWithStore';
 import { artists, fakeNavigation, songs } from './catalogFixtures';
 import { HomeContainer } from './HomeContainer';
 

@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { getArtist, getChart, getRelease } from '../../api/actions';
-import type { HomeStackParamList } from '../../app/navigation/types';
-import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
-import { Colors } from '../../app/theme/Colors';
-import { ArtistTile } from '../../components/ArtistTile';
-import { SongTile } from '../../components/SongTile';
+import { getArtist, getChart, getRelease } from '@/api/actions';
+import type { HomeStackParamList } from '@/app/navigation/types';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
+import { ArtistTile } from '@/components/ArtistTile';
+import { SongTile } from '@/components/SongTile';
 import { firstTen } from './firstTen';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'HomeContainer'>;

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { getRelease } from '../../api/actions';
-import { setRelease } from '../../app/store/actions';
-import { createTestStore, renderWithStore } from '../../test/renderWithStore';
+import { getRelease } from '@/api/actions';
+import { setRelease } from '@/app/store/actions';
+import { createTestStore, renderWithStore } from '@/test/renderWithStore';
 import { fakeNavigation, range, songs } from './catalogFixtures';
 import { LibraryContainer } from './LibraryContainer';
 

@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { getRelease } from '../../api/actions';
-import type { LibraryStackParamList } from '../../app/navigation/types';
-import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
-import { Colors } from '../../app/theme/Colors';
-import { SongRow } from '../../components/SongRow';
+import { getRelease } from '@/api/actions';
+import type { LibraryStackParamList } from '@/app/navigation/types';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
+import { SongRow } from '@/components/SongRow';
 import { firstTen } from './firstTen';
 
 type Props = NativeStackScreenProps<LibraryStackParamList, 'LibraryContainer'>;

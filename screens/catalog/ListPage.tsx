@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Colors } from '../../app/theme/Colors';
-import { TopBar } from '../../components/TopBar';
+import { Colors } from '@/app/theme/Colors';
+import { TopBar } from '@/components/TopBar';
 
 type Props = { title: string; onBackPress: () => void; children: ReactNode };
 

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { getRelease } from '../../api/actions';
-import type { HomeStackParamList } from '../../app/navigation/types';
-import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
-import { SongRow } from '../../components/SongRow';
+import { getRelease } from '@/api/actions';
+import type { HomeStackParamList } from '@/app/navigation/types';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
+import { SongRow } from '@/components/SongRow';
 import { firstTen } from './firstTen';
 import { ListPage } from './ListPage';
 

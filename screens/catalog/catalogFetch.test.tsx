@@ -3,12 +3,12 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { saveCredentials } from '../../api/credentials';
-import type { TestServer } from '../../test/testServer';
-import { pointAppAt, startTestServer, until } from '../../test/testServer';
-import { setChart } from '../../app/store/actions';
-import type { AppStore } from '../../app/store';
-import { createAppStore } from '../../app/store';
+import { saveCredentials } from '@/api/credentials';
+import type { TestServer } from '@/test/testServer';
+import { pointAppAt, startTestServer, until } from '@/test/testServer';
+import { setChart } from '@/app/store/actions';
+import type { AppStore } from '@/app/store';
+import { createAppStore } from '@/app/store';
 import { artists, fakeNavigation, songs } from './catalogFixtures';
 import type * as ChartListModule from './ChartList';
 import type * as HomeModule from './HomeContainer';

@@ -1,5 +1,5 @@
 // Small catalog records for the screen tests.
-import type { ArtistEntry, SongEntry } from '../../api/endpoints';
+import type { ArtistEntry, SongEntry } from '@/api/endpoints';
 
 export const songs = (count: number, prefix = 'Song'): SongEntry[] =>
   Array.from({ length: count }, (_, i) => ({

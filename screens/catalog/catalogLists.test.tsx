@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { getArtist, getChart, getRelease } from '../../api/actions';
-import { setArtist, setChart, setRelease } from '../../app/store/actions';
-import { createTestStore, renderWithStore } from '../../test/renderWithStore';
+import { getArtist, getChart, getRelease } from '@/api/actions';
+import { setArtist, setChart, setRelease } from '@/app/store/actions';
+import { createTestStore, renderWithStore } from '@/test/renderWithStore';
 import { ArtistList } from './ArtistList';
 import { artists, fakeNavigation, songs } from './catalogFixtures';
 import { ChartList } from './ChartList';

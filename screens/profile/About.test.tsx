@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { WEBSITE_URL } from '../../api/config';
-import type { ProfileStackParamList } from '../../app/navigation/types';
-import { setAppVersion } from '../../app/store/actions';
-import { createTestStore, renderWithStore } from '../../test/renderWithStore';
+import { WEBSITE_URL } from '@/api/config';
+import type { ProfileStackParamList } from '@/app/navigation/types';
+import { setAppVersion } from '@/app/store/actions';
+import { createTestStore, renderWithStore } from '@/test/renderWithStore';
 import { About } from './About';
 
 type AboutProps = NativeStackScreenProps<ProfileStackParamList, 'About'>;

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { WEBSITE_URL } from '../../api/config';
-import type { ProfileStackParamList } from '../../app/navigation/types';
-import { Colors } from '../../app/theme/Colors';
-import { TopBar } from '../../components/TopBar';
-import { VectorImage } from '../../components/VectorImage';
+import { WEBSITE_URL } from '@/api/config';
+import type { ProfileStackParamList } from '@/app/navigation/types';
+import { Colors } from '@/app/theme/Colors';
+import { TopBar } from '@/components/TopBar';
+import { VectorImage } from '@/components/VectorImage';
 import { logoBlack } from './logoBlack';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'About'>;

@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { removeAlert, unsetNewPassword, updatePassword } from '../../api/actions';
-import type { ProfileStackParamList } from '../../app/navigation/types';
-import type { RootState } from '../../app/store';
-import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
-import { Colors } from '../../app/theme/Colors';
-import { showDialog } from '../../components/Dialog';
-import { FormField } from '../../components/FormField';
-import { Loader } from '../../components/Loader';
-import { NextArrowButton } from '../../components/NextArrowButton';
-import { Notification } from '../../components/Notification';
-import { TopBar } from '../../components/TopBar';
+import { removeAlert, unsetNewPassword, updatePassword } from '@/api/actions';
+import type { ProfileStackParamList } from '@/app/navigation/types';
+import type { RootState } from '@/app/store';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
+import { showDialog } from '@/components/Dialog';
+import { FormField } from '@/components/FormField';
+import { Loader } from '@/components/Loader';
+import { NextArrowButton } from '@/components/NextArrowButton';
+import { Notification } from '@/components/Notification';
+import { TopBar } from '@/components/TopBar';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePassword'>;
 

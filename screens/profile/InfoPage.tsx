@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/theme/Colors';
-import { VectorImage } from '../../components/VectorImage';
+import { Colors } from '@/app/theme/Colors';
+import { VectorImage } from '@/components/VectorImage';
 import { logoBlack } from './logoBlack';
 
 /** The logo over one centred text: the body of the Subscribe and Store tabs. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { authUser } from '../../app/store/actions';
-import type { AppStore } from '../../app/store';
+import { authUser } from '@/app/store/actions';
+import type { AppStore } from '@/app/store';
 import {
   eventually,
   renderProfileStack,

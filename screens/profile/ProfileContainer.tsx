@@ -4,11 +4,11 @@ import type { ComponentProps } from 'react';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getUserInfo, unauthUser } from '../../api/actions';
-import type { ProfileStackParamList } from '../../app/navigation/types';
-import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
-import { Colors } from '../../app/theme/Colors';
-import { showDialog } from '../../components/Dialog';
+import { getUserInfo, unauthUser } from '@/api/actions';
+import type { ProfileStackParamList } from '@/app/navigation/types';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
+import { Colors } from '@/app/theme/Colors';
+import { showDialog } from '@/components/Dialog';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ProfileContainer'>;
 

@@ -9,13 +9,13 @@ import { createRef } from 'react';
 import type { AlertButton } from 'react-native';
 import { Alert } from 'react-native';
 
-import type * as Credentials from '../../api/credentials';
-import type { ProfileStackParamList } from '../../app/navigation/types';
-import type { AppStore } from '../../app/store';
-import type * as Harness from '../../test/renderWithStore';
-import { setUpKit } from '../../test/screenKit';
-import type { TestServer } from '../../test/testServer';
-import { pointAppAt, startTestServer } from '../../test/testServer';
+import type * as Credentials from '@/api/credentials';
+import type { ProfileStackParamList } from '@/app/navigation/types';
+import type { AppStore } from '@/app/store';
+import type * as Harness from '@/test/renderWithStore';
+import { setUpKit } from '@/test/screenKit';
+import type { TestServer } from '@/test/testServer';
+import { pointAppAt, startTestServer } from '@/test/testServer';
 import type * as AboutModule from './About';
 import type * as ChangeModule from './ChangePassword';
 import type * as ProfileModule from './ProfileContainer';
@@ -30,7 +30,7 @@ type Modules = {
 
 export type Kit = { server: TestServer } & Modules;
 
-export { advance, eventually, loaderShown, waitReal } from '../../test/screenKit';
+export { advance, eventually, loaderShown, waitReal } from '@/test/screenKit';
 
 export const USER_ID = 'u-chanda';
 export const TOKEN = 'tok-chanda';
@@ -45,8 +45,8 @@ async function startKit(): Promise<Kit> {
   /* eslint-disable @typescript-eslint/no-require-imports */
   return {
     server,
-    harness: require('../../test/renderWithStore') as Modules['harness'],
-    credentials: require('../../api/credentials') as Modules['credentials'],
+    harness: require('@/test/renderWithStore') as Modules['harness'],
+    credentials: require('@/api/credentials') as Modules['credentials'],
     profile: require('./ProfileContainer') as Modules['profile'],
     change: require('./ChangePassword') as Modules['change'],
     about: require('./About') as Modules['about'],
