@@ -11,7 +11,7 @@ import {
   spyAlerts,
   setUpAccountKit,
   waitReal,
-} from './screenTestKit';
+} from '@/test/accountKit';
 
 const kit = setUpAccountKit();
 const alertSpy = spyAlerts();

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { navigateTo, resetTo } from '@/app/navigation/router';
 import { Colors } from '@/app/theme/Colors';
-import { advance, eventually, formBackground, loaderShown, nextButton, setUpAccountKit } from './screenTestKit';
+import { advance, eventually, formBackground, loaderShown, nextButton, setUpAccountKit } from '@/test/accountKit';
 
 const kit = setUpAccountKit();
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigateTo, resetTo } from '@/app/navigation/router';
 import { addAlert } from '@/app/store/actions';
 import { Colors } from '@/app/theme/Colors';
-import type { AlertButtons } from './screenTestKit';
+import type { AlertButtons } from '@/test/accountKit';
 import {
   eventually,
   formBackground,
@@ -12,7 +12,7 @@ import {
   spyAlerts,
   setUpAccountKit,
   waitReal,
-} from './screenTestKit';
+} from '@/test/accountKit';
 
 const kit = setUpAccountKit();
 const alertSpy = spyAlerts();

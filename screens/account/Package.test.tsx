@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigateTo, resetTo } from '@/app/navigation/router';
 import type { RootRoute, SignUpParams } from '@/app/navigation/types';
 import type * as VerificationModule from './Verification';
-import type { AlertButtons } from './screenTestKit';
-import { eventually, loaderShown, nextButton, spyAlerts, setUpAccountKit, waitReal } from './screenTestKit';
+import type { AlertButtons } from '@/test/accountKit';
+import { eventually, loaderShown, nextButton, spyAlerts, setUpAccountKit, waitReal } from '@/test/accountKit';
 
 const kit = setUpAccountKit();
 const alertSpy = spyAlerts();

@@ -5,7 +5,7 @@ import type { SignUpParams } from '@/app/navigation/types';
 import { validCode } from '@/app/store/actions';
 import { Colors } from '@/app/theme/Colors';
 import { codeMatches } from './codeMatches';
-import type { AlertButtons } from './screenTestKit';
+import type { AlertButtons } from '@/test/accountKit';
 import {
   advance,
   eventually,
@@ -15,7 +15,7 @@ import {
   spyAlerts,
   setUpAccountKit,
   waitReal,
-} from './screenTestKit';
+} from '@/test/accountKit';
 
 const kit = setUpAccountKit();
 const alertSpy = spyAlerts();

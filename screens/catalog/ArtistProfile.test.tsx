@@ -6,7 +6,7 @@ import type { ArtistEntry } from '@/api/endpoints';
 import { setArtist } from '@/app/store/actions';
 import { createTestStore, renderWithStore } from '@/test/renderWithStore';
 import { ArtistProfile } from './ArtistProfile';
-import { artists, fakeNavigation, songs } from './catalogFixtures';
+import { artists, fakeNavigation, songs } from '@/test/catalogFixtures';
 
 type Props = Parameters<typeof ArtistProfile>[0];
 

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { getArtist, getChart, getRelease } from '@/api/actions';
 import { setArtist, setChart, setRelease } from '@/app/store/actions';
 import { createTestStore, renderWithStore } from '@/test/renderWithStore';
-import { artists, fakeNavigation, songs } from './catalogFixtures';
+import { artists, fakeNavigation, songs } from '@/test/catalogFixtures';
 import { HomeContainer } from './HomeContainer';
 
 type Props = Parameters<typeof HomeContainer>[0];

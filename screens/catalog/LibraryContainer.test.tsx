@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { getRelease } from '@/api/actions';
 import { setRelease } from '@/app/store/actions';
 import { createTestStore, renderWithStore } from '@/test/renderWithStore';
-import { fakeNavigation, range, songs } from './catalogFixtures';
+import { fakeNavigation, range, songs } from '@/test/catalogFixtures';
 import { LibraryContainer } from './LibraryContainer';
 
 type Props = Parameters<typeof LibraryContainer>[0];

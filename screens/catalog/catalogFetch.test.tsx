@@ -9,7 +9,7 @@ import { pointAppAt, startTestServer, until } from '@/test/testServer';
 import { setChart } from '@/app/store/actions';
 import type { AppStore } from '@/app/store';
 import { createAppStore } from '@/app/store';
-import { artists, fakeNavigation, songs } from './catalogFixtures';
+import { artists, fakeNavigation, songs } from '@/test/catalogFixtures';
 import type * as ChartListModule from './ChartList';
 import type * as HomeModule from './HomeContainer';
 

@@ -5,7 +5,7 @@ import { getArtist, getChart, getRelease } from '@/api/actions';
 import { setArtist, setChart, setRelease } from '@/app/store/actions';
 import { createTestStore, renderWithStore } from '@/test/renderWithStore';
 import { ArtistList } from './ArtistList';
-import { artists, fakeNavigation, songs } from './catalogFixtures';
+import { artists, fakeNavigation, songs } from '@/test/catalogFixtures';
 import { ChartList } from './ChartList';
 import { ReleaseList } from './ReleaseList';
 

@@ -13,7 +13,7 @@ import {
   TOKEN,
   UPDATE_ROUTE,
   USER_INFO_ROUTE,
-} from './profileTestKit';
+} from '@/test/profileKit';
 
 const kit = setUpProfileKit();
 

@@ -13,7 +13,7 @@ import {
   USER_ID,
   USER_INFO_ROUTE,
   waitReal,
-} from './profileTestKit';
+} from '@/test/profileKit';
 
 const kit = setUpProfileKit();
 

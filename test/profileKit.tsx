@@ -12,13 +12,14 @@ import { Alert } from 'react-native';
 import type * as Credentials from '@/api/credentials';
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import type { AppStore } from '@/app/store';
-import type * as Harness from '@/test/renderWithStore';
-import { setUpKit } from '@/test/screenKit';
-import type { TestServer } from '@/test/testServer';
-import { pointAppAt, startTestServer } from '@/test/testServer';
-import type * as AboutModule from './About';
-import type * as ChangeModule from './ChangePassword';
-import type * as ProfileModule from './ProfileContainer';
+import type * as AboutModule from '@/screens/profile/About';
+import type * as ChangeModule from '@/screens/profile/ChangePassword';
+import type * as ProfileModule from '@/screens/profile/ProfileContainer';
+
+import type * as Harness from './renderWithStore';
+import { setUpKit } from './screenKit';
+import type { TestServer } from './testServer';
+import { pointAppAt, startTestServer } from './testServer';
 
 type Modules = {
   harness: typeof Harness;
@@ -30,7 +31,7 @@ type Modules = {
 
 export type Kit = { server: TestServer } & Modules;
 
-export { advance, eventually, loaderShown, waitReal } from '@/test/screenKit';
+export { advance, eventually, loaderShown, waitReal } from './screenKit';
 
 export const USER_ID = 'u-chanda';
 export const TOKEN = 'tok-chanda';
@@ -45,11 +46,11 @@ async function startKit(): Promise<Kit> {
   /* eslint-disable @typescript-eslint/no-require-imports */
   return {
     server,
-    harness: require('@/test/renderWithStore') as Modules['harness'],
+    harness: require('./renderWithStore') as Modules['harness'],
     credentials: require('@/api/credentials') as Modules['credentials'],
-    profile: require('./ProfileContainer') as Modules['profile'],
-    change: require('./ChangePassword') as Modules['change'],
-    about: require('./About') as Modules['about'],
+    profile: require('@/screens/profile/ProfileContainer') as Modules['profile'],
+    change: require('@/screens/profile/ChangePassword') as Modules['change'],
+    about: require('@/screens/profile/About') as Modules['about'],
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -3,12 +3,12 @@
 import { screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { setUpKit } from '@/test/screenKit';
-import type * as RenderWithStore from '@/test/renderWithStore';
-import type { TestServer } from '@/test/testServer';
-import { pointAppAt, startTestServer } from '@/test/testServer';
+import { setUpKit } from './screenKit';
+import type * as RenderWithStore from './renderWithStore';
+import type { TestServer } from './testServer';
+import { pointAppAt, startTestServer } from './testServer';
 
-export { advance, eventually, loaderShown, waitReal } from '@/test/screenKit';
+export { advance, eventually, loaderShown, waitReal } from './screenKit';
 
 type Harness = typeof RenderWithStore;
 
@@ -19,7 +19,7 @@ export type AlertButtons = Parameters<typeof Alert.alert>[2];
 async function startKit(): Promise<Kit> {
   const server = await startTestServer();
   pointAppAt(server);
-  const harness = jest.requireActual<Harness>('@/test/renderWithStore');
+  const harness = jest.requireActual<Harness>('./renderWithStore');
   return { server, harness };
 }
 
