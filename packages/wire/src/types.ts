@@ -1,0 +1,49 @@
+// Bodies the app sends and answers the server gives. The app reads answers defensively all the same:
+// a field may be missing or of another kind when an older or foreign server answers.
+
+/** Identity of a catalog entry, unique within one list: ours are texts, older servers sent numbers. */
+export type EntryId = string | number;
+
+/** One catalog song. */
+export type SongEntry = {
+  _id: EntryId;
+  name: string;
+  /** The performing artist; the app does not read it on the songs inside an artist. */
+  artistName: string;
+  /** Complete addresses, used as sent. */
+  albumUrl: string;
+  audioSrc: string;
+};
+
+/** One artist with their songs. */
+export type ArtistEntry = {
+  _id: EntryId;
+  name: string;
+  bio: string;
+  role: string;
+  avatarUrl: string;
+  songs: SongEntry[];
+};
+
+export type SignInBody = { email: string; password: string };
+export type SignUpBody = { email: string; gender: string; age: string; password: string };
+export type EmailBody = { email: string };
+export type ResetPasswordBody = { password: string };
+export type ChangePasswordBody = { cpassword: string; npassword: string };
+
+export type AuthAnswer = { user_id: string; token: string };
+/** `validate` is "valid" when the address passes the check asked for. */
+export type ValidateAnswer = { validate: string };
+/** `error` explains a refusal and is empty for a free address. */
+export type EmailInputAnswer = { validEmail: boolean; error: string };
+export type CodeAnswer = { code: string };
+export type ResetPasswordAnswer = { message: string };
+/** `valid` is "success" when the password was changed. */
+export type ChangePasswordAnswer = { valid: string };
+export type UserInfoAnswer = { email: string; status: string; expiry: string };
+export type ChartAnswer = { chart: SongEntry[] };
+export type ArtistAnswer = { artist: ArtistEntry[] };
+export type ReleaseAnswer = { release: SongEntry[] };
+export type VersionAnswer = { version: string };
+/** Every refusal (a 4xx or 5xx) carries one. */
+export type ErrorAnswer = { error: string };
