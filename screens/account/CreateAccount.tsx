@@ -1,3 +1,4 @@
+import { AGE_RANGES, GENDERS, PASSWORD_MIN } from '@kelvora/wire';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
@@ -22,18 +23,14 @@ type PickerOption = { key: number; label: string; section?: boolean };
 // Keys run on across both lists; the first entry of each is a heading that cannot be picked.
 export const GENDER_OPTIONS: PickerOption[] = [
   { key: 0, section: true, label: 'Select Gender' },
-  { key: 1, label: 'Male' },
-  { key: 2, label: 'Female' },
+  ...GENDERS.map((label, i) => ({ key: 1 + i, label })),
 ];
 
 export const AGE_OPTIONS: PickerOption[] = [
-  { key: 3, section: true, label: 'Select your Age range' },
-  { key: 4, label: '16 - 25' },
-  { key: 5, label: '25 - 35' },
-  { key: 6, label: '35 and above' },
+  { key: GENDER_OPTIONS.length, section: true, label: 'Select your Age range' },
+  ...AGE_RANGES.map((label, i) => ({ key: GENDER_OPTIONS.length + 1 + i, label })),
 ];
 
-const MIN_PASSWORD = 6;
 const ALERT_MS = 3000;
 
 // The server's availability verdict may come as a flag, a number or a text of one.
@@ -100,12 +97,12 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
 
   const handlePasswordChange = (text: string): void => {
     setPassword(text);
-    setValidPassword(text.length >= MIN_PASSWORD);
+    setValidPassword(text.length >= PASSWORD_MIN);
   };
 
   const handleConfirmPasswordChange = (text: string): void => {
     setConfirmPassword(text);
-    setValidConfirmPassword(text.length >= MIN_PASSWORD);
+    setValidConfirmPassword(text.length >= PASSWORD_MIN);
   };
 
   const handleNextButton = async (): Promise<void> => {

@@ -1,3 +1,4 @@
+import { PASSWORD_MIN } from '@kelvora/wire';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
@@ -14,8 +15,6 @@ import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
-
-const MIN_PASSWORD = 6;
 
 export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Element {
   const userId = useAppSelector((state) => state.auth.user_id);
@@ -40,7 +39,7 @@ export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Ele
 
   const handlePasswordChange = (text: string): void => {
     setPassword(text);
-    setValidPassword(text.length >= MIN_PASSWORD);
+    setValidPassword(text.length >= PASSWORD_MIN);
   };
 
   const handleNextButton = async (): Promise<void> => {

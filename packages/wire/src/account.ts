@@ -9,3 +9,6 @@ export type AgeRange = (typeof AGE_RANGES)[number];
 // Lengths count UTF-16 units, as the phone's text fields do.
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 1024;
+
+export const isGender = (label: string): label is Gender => (GENDERS as readonly string[]).includes(label);
+export const isAgeRange = (label: string): label is AgeRange => (AGE_RANGES as readonly string[]).includes(label);

@@ -1,3 +1,4 @@
+import { AGE_RANGES, GENDERS, PASSWORD_MAX, PASSWORD_MIN, isAgeRange, isGender } from '@kelvora/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
@@ -17,16 +18,6 @@ import { changedMessage, codeMessage, resetMessage } from '../mail/messages.ts';
 import { digest, hashPassword, newCode, newLinkSecret, verifyPassword } from '../security.ts';
 import { authenticateAs } from './auth.ts';
 import type { Context, Limit } from './context.ts';
-
-// The labels the sign-up form offers.
-export const GENDERS = ['Male', 'Female'];
-export const AGE_RANGES = ['16 - 25', '25 - 35', '35 and above'];
-
-// Sign-in asks for 6 characters, so a shorter new password (the password-change screens let 5 through)
-// would lock its owner out. Lengths count UTF-16 units, as on the phone.
-export const SIGN_UP_MIN = 6;
-export const NEW_PASSWORD_MIN = SIGN_UP_MIN;
-export const PASSWORD_MAX = 1024;
 
 export const CODE_WINDOW_MS = 10 * 60_000;
 export const RESET_LINK_MS = 30 * 60_000;
@@ -102,9 +93,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, dummyHash: Pro
     async (request) => {
       const { email, gender, age, password } = request.body;
       const key = validEmailOrThrow(email);
-      if (!GENDERS.includes(gender)) throw badRequest(`Gender must be one of: ${GENDERS.join(', ')}.`);
-      if (!AGE_RANGES.includes(age)) throw badRequest(`Age range must be one of: ${AGE_RANGES.join(', ')}.`);
-      checkPassword(password, SIGN_UP_MIN);
+      if (!isGender(gender)) throw badRequest(`Gender must be one of: ${GENDERS.join(', ')}.`);
+      if (!isAgeRange(age)) throw badRequest(`Age range must be one of: ${AGE_RANGES.join(', ')}.`);
+      checkPassword(password, PASSWORD_MIN);
       if (await findUserByEmail(db, key)) throw new HttpError(409, MSG_TAKEN);
       const passwordHash = await hashPassword(password, settings.scryptCost);
       let user;
@@ -183,7 +174,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, dummyHash: Pro
       const { email } = request.params;
       const { password } = request.body;
       const key = validEmailOrThrow(email);
-      checkPassword(password, NEW_PASSWORD_MIN);
+      checkPassword(password, PASSWORD_MIN);
       const user = await findUserByEmail(db, key);
       if (!user) throw new HttpError(404, MSG_UNKNOWN);
       const now = Date.now();
@@ -227,7 +218,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, dummyHash: Pro
       const { user, tokenHash } = await authenticateAs(db, request, request.params.id);
       const { cpassword, npassword } = request.body;
       // 422 is the answer whose text the change-password screen shows
-      checkPassword(npassword, NEW_PASSWORD_MIN, 'The new password', 422);
+      checkPassword(npassword, PASSWORD_MIN, 'The new password', 422);
       await limited(
         limits.passwordChangeFailures,
         request,
