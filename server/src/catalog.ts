@@ -1,3 +1,5 @@
+import type { ArtistEntry, SongEntry } from '@kelvora/wire';
+
 import type { Db } from './db/index.ts';
 import { newId } from './security.ts';
 
@@ -15,16 +17,6 @@ export type SongInput = {
 export type ArtistInput = { name: string; bio: string; role: string; avatar: string; songs: SongInput[] };
 
 export type CatalogInput = { artists: ArtistInput[] };
-
-export type SongEntry = { _id: string; name: string; artistName: string; albumUrl: string; audioSrc: string };
-export type ArtistEntry = {
-  _id: string;
-  name: string;
-  bio: string;
-  role: string;
-  avatarUrl: string;
-  songs: SongEntry[];
-};
 
 export async function catalogIsEmpty(db: Db): Promise<boolean> {
   const row = await db

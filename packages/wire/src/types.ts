@@ -8,8 +8,8 @@ export type EntryId = string | number;
 export type SongEntry = {
   _id: EntryId;
   name: string;
-  /** The performing artist; the app does not read it on the songs inside an artist. */
-  artistName: string;
+  /** The performing artist; left out by some servers on the songs inside an artist, where it is not read. */
+  artistName?: string;
   /** Complete addresses, used as sent. */
   albumUrl: string;
   audioSrc: string;
@@ -22,7 +22,8 @@ export type ArtistEntry = {
   bio: string;
   role: string;
   avatarUrl: string;
-  songs: SongEntry[];
+  /** Older servers leave it out; it then reads as no songs. */
+  songs?: SongEntry[];
 };
 
 export type SignInBody = { email: string; password: string };
