@@ -1,4 +1,6 @@
 // Plain actions of the store: their type strings, their records and the small creators.
+import { presentFields } from './presentFields';
+
 export const AUTH_USER = 'AUTH_USER';
 export const UNAUTH_USER = 'UNAUTH_USER';
 export const STATE_BOOLEAN = 'STATE_BOOLEAN';
@@ -60,14 +62,8 @@ export type PlainAction =
   | SetReleaseAction
   | SetAppVersionAction;
 
-// Absent arguments stay absent fields: handlers copy only what is present.
-const withFields = <T extends { type: string }>(type: T['type'], fields: Omit<T, 'type'>): T => {
-  const record: Record<string, unknown> = { type };
-  for (const [name, value] of Object.entries(fields)) {
-    if (value !== undefined) record[name] = value;
-  }
-  return record as T;
-};
+const withFields = <T extends { type: string }>(type: T['type'], fields: Omit<T, 'type'>): T =>
+  ({ type, ...presentFields(fields) }) as T;
 
 export const addAlert = (text?: string): AddAlertAction => withFields<AddAlertAction>(ADD_ALERT, { text });
 export const removeAlert: RemoveAlertAction = { type: REMOVE_ALERT };

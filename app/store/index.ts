@@ -13,9 +13,13 @@ import type { Slices } from './persistence';
 import { reconcilerFor, secretTransforms } from './persistence';
 import { sliceHandlers } from './slices';
 
-const rootReducer = combineReducers(sliceHandlers);
+const sliceReducer = combineReducers(sliceHandlers);
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = ReturnType<typeof sliceReducer>;
+
+// The handlers are typed by the actions they know; the store hands them every action, and each one
+// gives its very slice back for the others.
+const rootReducer = sliceReducer as Reducer<RootState, UnknownAction, Partial<RootState>>;
 export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
 export type AppStore = Store<RootState, UnknownAction> & { dispatch: AppDispatch };
 export type AppThunk<R = unknown> = (dispatch: AppDispatch, getState: () => RootState) => R;

@@ -2,8 +2,9 @@
 import type { ArtistEntry, SongEntry } from '@/api/endpoints';
 import { routerReduce, initialNavState } from '@/app/navigation/router';
 import { applyStatusBar } from '@/app/navigation/statusBar';
-import type { NavState } from '@/app/navigation/types';
-import type { EmailVerdict, VerifyCode } from './actions';
+import type { NavAction, NavState } from '@/app/navigation/types';
+import type { EmailVerdict, PlainAction, VerifyCode } from './actions';
+import { presentFields } from './presentFields';
 import {
   ADD_ALERT,
   AUTH_USER,
@@ -36,8 +37,14 @@ export type UpdateState = { passwordStatus?: string };
 export type UserInfoState = { email?: string; status?: string; expiry?: string };
 export type VersionState = { appVersion?: unknown };
 
-/** Any action as it reaches the handlers: a type and payload fields. */
+/** Any action as it reaches the store: a type and payload fields. */
 export type AnyAction = { type: string; [field: string]: unknown };
+
+/**
+ * The actions the handlers know. Every other action reaches them too (redux's own, the saved state's
+ * restore) and falls through to their default: the very same slice back.
+ */
+export type SliceAction = PlainAction | NavAction;
 
 /** A catalog action whose payload is not a list; the dispatch that carried it fails with this. */
 export class CatalogPayloadError extends Error {
@@ -47,31 +54,22 @@ export class CatalogPayloadError extends Error {
   }
 }
 
-// Copies the named payload fields that are present, under their slice names; absent stays absent.
-function record<T>(action: AnyAction, fields: Record<string, keyof T & string>): T {
-  const out: Record<string, unknown> = {};
-  for (const [from, to] of Object.entries(fields)) {
-    if (action[from] !== undefined) out[to] = action[from];
-  }
-  return out as T;
-}
-
 const EMPTY = {};
 
-export function nav(state: NavState = initialNavState, action: AnyAction): NavState {
+export function nav(state: NavState = initialNavState, action: SliceAction): NavState {
   const next = routerReduce(state, action);
   applyStatusBar();
   return next ?? state;
 }
 
-export function auth(state: AuthState = EMPTY, action: AnyAction): AuthState {
+export function auth(state: AuthState = EMPTY, action: SliceAction): AuthState {
   switch (action.type) {
     case AUTH_USER:
-      return record<AuthState>(action, { user_id: 'user_id', token: 'token' });
+      return presentFields({ user_id: action.user_id, token: action.token });
     case UNAUTH_USER:
       return {};
     case STATE_BOOLEAN:
-      return record<AuthState>(action, { valid_boolean: 'valid_boolean' });
+      return presentFields({ valid_boolean: action.valid_boolean });
     default:
       return state;
   }
@@ -79,10 +77,10 @@ export function auth(state: AuthState = EMPTY, action: AnyAction): AuthState {
 
 const NO_ALERT: AlertsState = { formValid: true };
 
-export function alerts(state: AlertsState = NO_ALERT, action: AnyAction): AlertsState {
+export function alerts(state: AlertsState = NO_ALERT, action: SliceAction): AlertsState {
   switch (action.type) {
     case ADD_ALERT:
-      return { ...record<Partial<AlertsState>>(action, { text: 'alert_text' }), formValid: false };
+      return { ...presentFields({ alert_text: action.text }), formValid: false };
     case REMOVE_ALERT:
       return { formValid: true };
     default:
@@ -90,16 +88,16 @@ export function alerts(state: AlertsState = NO_ALERT, action: AnyAction): Alerts
   }
 }
 
-export function verify(state: VerifyState = EMPTY, action: AnyAction): VerifyState {
+export function verify(state: VerifyState = EMPTY, action: SliceAction): VerifyState {
   switch (action.type) {
     case VALIDATE_EMAIL:
-      return record<VerifyState>(action, { validate: 'validate' });
+      return presentFields({ validate: action.validate });
     case VALID_EMAIL_INPUT:
-      return record<VerifyState>(action, { validEmail: 'validEmail', errorMsgEmail: 'errorMsgEmail' });
+      return presentFields({ validEmail: action.validEmail, errorMsgEmail: action.errorMsgEmail });
     case REQUEST_CODE:
-      return record<VerifyState>(action, { code: 'verifyCode' });
+      return presentFields({ verifyCode: action.code });
     case VERIFY_USER:
-      return record<VerifyState>(action, { validUser: 'validUser' });
+      return presentFields({ validUser: action.validUser });
     case UNSET_PASSWORD:
       return {};
     default:
@@ -107,10 +105,10 @@ export function verify(state: VerifyState = EMPTY, action: AnyAction): VerifySta
   }
 }
 
-export function update(state: UpdateState = EMPTY, action: AnyAction): UpdateState {
+export function update(state: UpdateState = EMPTY, action: SliceAction): UpdateState {
   switch (action.type) {
     case VALIDATE_NEW_PASSWORD:
-      return record<UpdateState>(action, { passwordStatus: 'passwordStatus' });
+      return presentFields({ passwordStatus: action.passwordStatus });
     case UNSET_PASSWORD:
       return {};
     default:
@@ -118,33 +116,38 @@ export function update(state: UpdateState = EMPTY, action: AnyAction): UpdateSta
   }
 }
 
-export function userInfo(state: UserInfoState = EMPTY, action: AnyAction): UserInfoState {
+export function userInfo(state: UserInfoState = EMPTY, action: SliceAction): UserInfoState {
   switch (action.type) {
     case USER_INFO:
-      return record<UserInfoState>(action, { email: 'email', status: 'status', expiry: 'expiry' });
+      return presentFields({ email: action.email, status: action.status, expiry: action.expiry });
     default:
       return state;
   }
 }
 
-// The catalog slices always hold a list: anything else is refused before any slice changes.
-function catalogList<T>(type: string, field: string) {
-  return function handler(state: T[] = [], action: AnyAction): T[] {
-    if (action.type !== type) return state;
-    const list = action[field];
-    if (!Array.isArray(list)) throw new CatalogPayloadError(type);
-    return list as T[];
-  };
+// The catalog slices always hold a list: anything else is refused before any slice changes. The
+// entries go in as the server sent them.
+function catalogList<T>(type: string, payload: unknown): T[] {
+  if (!Array.isArray(payload)) throw new CatalogPayloadError(type);
+  return payload as T[];
 }
 
-export const chart = catalogList<SongEntry>(SET_CHART, 'chart');
-export const artist = catalogList<ArtistEntry>(SET_ARTIST, 'artist');
-export const release_song = catalogList<SongEntry>(SET_RELEASE, 'release_song');
+export function chart(state: SongEntry[] = [], action: SliceAction): SongEntry[] {
+  return action.type === SET_CHART ? catalogList(action.type, action.chart) : state;
+}
 
-export function version(state: VersionState = EMPTY, action: AnyAction): VersionState {
+export function artist(state: ArtistEntry[] = [], action: SliceAction): ArtistEntry[] {
+  return action.type === SET_ARTIST ? catalogList(action.type, action.artist) : state;
+}
+
+export function release_song(state: SongEntry[] = [], action: SliceAction): SongEntry[] {
+  return action.type === SET_RELEASE ? catalogList(action.type, action.release_song) : state;
+}
+
+export function version(state: VersionState = EMPTY, action: SliceAction): VersionState {
   switch (action.type) {
     case SET_APP_VERSION:
-      return record<VersionState>(action, { app_version: 'appVersion' });
+      return presentFields({ appVersion: action.app_version });
     default:
       return state;
   }
