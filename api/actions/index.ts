@@ -10,5 +10,12 @@ export {
   verifyUser,
   verifyUserForm,
 } from './account';
+export {
+  accountFoundVerdict,
+  emailInputVerdict,
+  passwordChangeVerdict,
+  signInVerdict,
+  signUpFormVerdict,
+} from './verdicts';
 export { getAppVersion, getArtist, getChart, getRelease, getUserInfo } from './content';
 export type { AsyncAction } from './types';

@@ -1,16 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
-import { useStore } from 'react-redux';
 
 import { requestCode } from '@/api/actions';
-import type { RootState } from '@/app/store';
-import { useAppDispatch } from '@/app/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { FormFrame } from '@/components/FormFrame';
 import { InputField } from '@/components/InputField';
 import { codeMatches, DIGITS } from './codeMatches';
 import { useScreenLifetime } from './useScreenLifetime';
+import { useSubmitWithLoader } from './useSubmitWithLoader';
 
 const ALERT_MS = 3000;
 
@@ -24,15 +23,14 @@ export type CodeCheckFormProps = {
 /** The e-mailed-code step that sign-up and the password reset share. */
 export function CodeCheckForm({ prevEmail, onMatch, onBackPress }: CodeCheckFormProps): React.JSX.Element {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const sentCode = useAppSelector((state) => state.verify.verifyCode);
   const { isMounted, later } = useScreenLifetime();
+  const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
 
   const [codeNumber, setCodeNumber] = useState('');
   const [validCode, setValidCode] = useState(false);
   const [formValid, setFormValid] = useState(true);
   const [message, setMessage] = useState('');
-  const [loadingVisible, setLoadingVisible] = useState(false);
-  const busy = useRef(false);
 
   const handleCodeChange = (text: string): void => {
     setCodeNumber(text);
@@ -43,7 +41,7 @@ export function CodeCheckForm({ prevEmail, onMatch, onBackPress }: CodeCheckForm
     // Disabled from here until the code is edited again, even if the same code is typed.
     setValidCode(false);
     setMessage('');
-    if (codeMatches(codeNumber, store.getState().verify.verifyCode)) {
+    if (codeMatches(codeNumber, sentCode)) {
       onMatch();
       return;
     }
@@ -54,12 +52,7 @@ export function CodeCheckForm({ prevEmail, onMatch, onBackPress }: CodeCheckForm
   };
 
   const onResendCodePress = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoadingVisible(true);
-    await dispatch(requestCode(prevEmail));
-    busy.current = false;
-    if (isMounted()) setLoadingVisible(false);
+    await submit(() => dispatch(requestCode(prevEmail)));
   };
 
   const handleCloseNotification = (): void => setFormValid(true);

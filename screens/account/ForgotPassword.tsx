@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { removeAlert, requestCode, verifyUser } from '@/api/actions';
+import { accountFoundVerdict, removeAlert, requestCode } from '@/api/actions';
 import type { RootScreenProps } from '@/app/navigation/types';
-import type { RootState } from '@/app/store';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { FormFrame } from '@/components/FormFrame';
@@ -17,7 +15,6 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
   const formValid = useAppSelector((state) => state.alerts.formValid);
   const alertText = useAppSelector((state) => state.alerts.alert_text);
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const { isMounted } = useScreenLifetime();
   const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
 
@@ -32,8 +29,7 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
   const handleNextButton = async (): Promise<void> => {
     let found = false;
     const done = await submit(async () => {
-      await dispatch(verifyUser(email));
-      found = isMounted() && store.getState().verify.validUser === 'valid';
+      found = (await dispatch(accountFoundVerdict(email))).found && isMounted();
       // A failed code request still moves on: "Resend Code" there asks again.
       if (found) await dispatch(requestCode(email));
     });

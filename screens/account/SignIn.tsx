@@ -2,15 +2,13 @@ import { PASSWORD_MIN } from '@kelvora/wire';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
-import { useStore } from 'react-redux';
 
-import { loginUser, removeAlert } from '@/api/actions';
+import { removeAlert, signInVerdict } from '@/api/actions';
 import { FormFrame } from '@/components/FormFrame';
 import { FormField } from '@/components/FormField';
 import { isValidEmail } from '@/components/emailRule';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { UserLogged } from '@/app/navigation/UserLogged';
-import type { RootState } from '@/app/store';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { useScreenLifetime } from './useScreenLifetime';
@@ -21,7 +19,6 @@ export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Ele
   const formValid = useAppSelector((state) => state.alerts.formValid);
   const alertText = useAppSelector((state) => state.alerts.alert_text);
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const { isMounted } = useScreenLifetime();
   const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
 
@@ -44,11 +41,14 @@ export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Ele
 
   const handleNextButton = async (): Promise<void> => {
     // Sent exactly as typed: no trimming, no change of case.
-    if (!(await submit(() => dispatch(loginUser(email, password))))) return;
-    // A refusal (401) leaves valid_boolean true, so the button stays enabled for another try.
-    const verdict = store.getState().auth.valid_boolean === true;
-    setValidEmail(verdict);
-    setValidPassword(verdict);
+    let lastRefused = false;
+    const done = await submit(async () => {
+      ({ lastRefused } = await dispatch(signInVerdict(email, password)));
+    });
+    if (!done) return;
+    // A refusal (401) leaves the fields valid, so the button stays enabled for another try.
+    setValidEmail(lastRefused);
+    setValidPassword(lastRefused);
   };
 
   const handleCloseNotification = (): void => {

@@ -1,11 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { removeAlert, unsetNewPassword, updatePassword } from '@/api/actions';
+import { passwordChangeVerdict, removeAlert, unsetNewPassword } from '@/api/actions';
 import type { ProfileStackParamList } from '@/app/navigation/types';
-import type { RootState } from '@/app/store';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { showDialog } from '@/components/Dialog';
@@ -26,7 +24,6 @@ export const isLongEnough = (text: string): boolean => text.length >= 5;
 
 export function ChangePassword({ navigation }: Props): React.JSX.Element {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const formValid = useAppSelector((state) => state.alerts.formValid);
   const getAlert = useAppSelector((state) => state.alerts.alert_text);
 
@@ -65,19 +62,16 @@ export function ChangePassword({ navigation }: Props): React.JSX.Element {
   };
 
   const sendChange = async (current: string, next: string): Promise<void> => {
-    // A verdict left from before (a restored state, a dialog never answered) must not pass for
-    // this request's: only a verdict stored by this very request counts.
-    const before = store.getState().update;
+    let changed = false;
     setLoadingVisible(true);
     try {
-      await dispatch(updatePassword(current, next));
+      ({ changed } = await dispatch(passwordChangeVerdict(current, next)));
     } catch {
       // The action reports through the store; a rejected result only must not keep the loader up.
     } finally {
       setLoadingVisible(false);
     }
-    const after = store.getState().update;
-    if (after !== before && after.passwordStatus === 'success') {
+    if (changed) {
       showDialog('Successful', 'Your new password has been updated.', [{ text: 'Ok', onPress: onSuccessOk }]);
     } else {
       setTimeout(() => dispatch(removeAlert), 3000);
