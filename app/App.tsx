@@ -1,8 +1,9 @@
 // The root component: the store for every screen, the root stack and the dialog layer.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { AppFrame } from '@/components/AppFrame';
 import { DialogHost } from '@/components/Dialog';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { AppStore } from './store';
@@ -18,10 +19,10 @@ export function AppRoot({ store }: { store: AppStore }): React.JSX.Element {
   return (
     <SafeAreaProvider style={styles.root}>
       <Provider store={store}>
-        <View style={styles.root}>
+        <AppFrame>
           {fontsReady ? <AppNavigator /> : null}
           <DialogHost />
-        </View>
+        </AppFrame>
       </Provider>
     </SafeAreaProvider>
   );

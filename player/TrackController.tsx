@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/app/theme/Colors';
 import type { AudioPlayerHandle } from './AudioPlayer';
 import { AudioPlayer } from './AudioPlayer';
-import { CoverArtView } from './CoverArtView';
+import { PlayerLayout } from './PlayerLayout';
 import { SeekSlider } from './SeekSlider';
 import type { Track } from './Track';
 import { TrackInfoView } from './TrackInfoView';
@@ -114,8 +112,7 @@ export function TrackController({ tracks }: Props): React.JSX.Element {
 
   const track = tracks[state.selectedTrack];
   return (
-    <View style={styles.page}>
-      <CoverArtView url={track.albumArtUrl} />
+    <PlayerLayout coverUrl={track.albumArtUrl}>
       <TrackInfoView title={track.title} artist={track.artist} />
       <SeekSlider
         trackLength={state.totalLength}
@@ -148,10 +145,6 @@ export function TrackController({ tracks }: Props): React.JSX.Element {
           onPlayingChange={(playing) => update({ paused: !playing })}
         />
       )}
-    </View>
+    </PlayerLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-});
