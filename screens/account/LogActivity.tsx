@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
 import { useIsRootRouteShown } from '@/app/navigation/routeFocus';
@@ -22,7 +22,7 @@ export function LogActivity({ navigation }: RootScreenProps<'LogActivity'>): Rea
   const onLoginPress = (): void => navigation.navigate('SignIn');
 
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.upper}>
         <Animatable.View animation="pulse" easing="ease-out" iterationCount="infinite" delay={700}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kelvora" />
@@ -46,15 +46,17 @@ export function LogActivity({ navigation }: RootScreenProps<'LogActivity'>): Rea
           <TextLinkButton text="Sign In" textColor={Colors.midst_black} handleOnPress={onLoginPress} />
         </Animatable.View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black },
-  upper: { flex: 2, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.black },
+  // Two thirds and one third of the page while they hold their content; a shorter window scrolls.
+  content: { flexGrow: 1 },
+  upper: { flex: 2, minHeight: 260, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.black },
   logo: { width: 180, height: 238 },
-  lower: { flex: 1, alignItems: 'center', paddingTop: 24, backgroundColor: Colors.white },
+  lower: { flex: 1, minHeight: 210, alignItems: 'center', paddingTop: 24, backgroundColor: Colors.white },
   createAccount: { alignSelf: 'stretch', marginLeft: 50, marginRight: 50 },
   agreement: {
     maxWidth: 254,

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { newUser } from '@/api/actions';
 import type { RootScreenProps } from '@/app/navigation/types';
@@ -39,7 +39,7 @@ export function Package({ navigation, route }: RootScreenProps<'Package'>): Reac
 
   return (
     <View style={styles.page}>
-      <View style={styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <VectorImage source={{ uri: BuiltInPictures.timer }} style={styles.timer} testID="trial-timer" />
         <View style={styles.texts}>
           <Text style={styles.title}>Trial</Text>
@@ -47,7 +47,7 @@ export function Package({ navigation, route }: RootScreenProps<'Package'>): Reac
             You have 1 month trial for free. Enjoy our service to view more content and download.
           </Text>
         </View>
-      </View>
+      </ScrollView>
       <NextArrowButton handleNextButton={handleNextButton} />
       <Loader animationType="fade" modalVisible={loadingVisible} />
     </View>
@@ -56,7 +56,9 @@ export function Package({ navigation, route }: RootScreenProps<'Package'>): Reac
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A short window scrolls what does not fit; otherwise the content sits in the middle as before.
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   timer: { width: 143, height: 148 },
   texts: { width: 291, marginTop: 30, alignItems: 'center' },
   title: { color: Colors.white, fontSize: 24, fontFamily: 'Lato_Medium', textAlign: 'center', marginBottom: 10 },

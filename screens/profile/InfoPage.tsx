@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
 import { VectorImage } from '@/components/VectorImage';
@@ -7,15 +7,17 @@ import { logoBlack } from './logoBlack';
 /** The logo over one centred text: the body of the Subscribe and Store tabs. */
 export function InfoPage({ text }: { text: string }): React.JSX.Element {
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <VectorImage testID="logo" source={logoBlack} style={styles.logo} />
       <Text style={styles.text}>{text}</Text>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+  page: { flex: 1, backgroundColor: Colors.white },
+  // Centred both ways while it fits; a short window scrolls it.
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   logo: { width: 180, height: 240, resizeMode: 'contain' },
   text: {
     marginTop: 20,
