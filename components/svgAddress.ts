@@ -18,7 +18,8 @@ function fromBinary(binary: string): string {
 export function svgDataToXml(uri: string): string | null {
   const match = SVG_DATA.exec(uri);
   if (!match) return null;
-  const [, params, payload] = match;
+  // Both groups take part in every match; an empty text stands for what they could not hold.
+  const [, params = '', payload = ''] = match;
   try {
     if (/;base64$/i.test(params)) return fromBinary(atob(payload));
     return decodeURIComponent(payload);

@@ -273,4 +273,10 @@ describe('TrackController', () => {
     expect(slider().props.maximumValue).toBe(1);
     expect(elapsed()).toHaveTextContent('00:00');
   });
+
+  it('draws an empty page, without audio, for a list with no song', () => {
+    render(<TrackController tracks={[]} />);
+    expect(screen.queryByTestId('audio-player')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+  });
 });

@@ -110,7 +110,10 @@ export function TrackController({ tracks }: Props): React.JSX.Element {
     if (current.current.selectedTrack < tracks.length - 1) changeTrack(1);
   };
 
-  const track = tracks[state.selectedTrack];
+  // The choice stays within the list; a list that shrank under the player falls back to its first song,
+  // and with no song at all there is nothing to draw.
+  const track = tracks[state.selectedTrack] ?? tracks[0];
+  if (track === undefined) return <></>;
   return (
     <PlayerLayout coverUrl={track.albumArtUrl}>
       <TrackInfoView title={track.title} artist={track.artist} />
