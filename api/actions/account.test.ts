@@ -394,7 +394,7 @@ describe('a late availability answer', () => {
       return { status: 200, body: { code: 123456 }, after: code };
     });
 
-  it('does not throw away the code of a code request started after it', async () => {
+  it('keeps the code of a code request started after it', async () => {
     const availability = gate();
     codeServer(availability.promise);
 
@@ -406,7 +406,11 @@ describe('a late availability answer', () => {
 
     availability.open();
     await check;
-    expect(store.getState().verify).toEqual({ verifyCode: 123456 });
+    expect(store.getState().verify).toEqual({
+      validEmail: true,
+      errorMsgEmail: 'Email is available',
+      verifyCode: 123456,
+    });
   });
 
   it('gives way to a code answer that comes after it', async () => {
@@ -424,10 +428,14 @@ describe('a late availability answer', () => {
     expect(store.getState().verify).toEqual({ verifyCode: 123456 });
   });
 
-  it('still replaces the slice when it was started after the code request', async () => {
+  it('keeps the code beside its verdict when it was started after the code request', async () => {
     codeServer(Promise.resolve());
     await store.dispatch(actions.requestCode('mutale@mail.zm'));
     await store.dispatch(actions.validateUserEmailInput('other@mail.zm'));
-    expect(store.getState().verify).toEqual({ validEmail: true, errorMsgEmail: 'Email is available' });
+    expect(store.getState().verify).toEqual({
+      validEmail: true,
+      errorMsgEmail: 'Email is available',
+      verifyCode: 123456,
+    });
   });
 });

@@ -108,21 +108,16 @@ export const verifyUserForm =
       else dispatch(addAlert(result.kind === 'failed' ? errorText(result) : ALERT_CONNECTION_CHECK));
     });
 
-// Code requests started so far. An availability answer replaces the whole `verify` slice, so one
-// that arrives after a newer code request was started would throw away the code that request
-// stores; such an answer is dropped.
-let codeRequestsStarted = 0;
-
 export const validateUserEmailInput =
   (email: string): AsyncAction<Promise<void>> =>
   (dispatch) =>
     settled(undefined, async () => {
-      const codeRequestsBefore = codeRequestsStarted;
       const result = await post(ApiEndpoints.VALIDATE_USER_EMAIL_INPUT_URL, { email });
-      if (result.kind !== 'ok') {
-        dispatch(addAlert(ALERT_CONNECTION_CHECK));
-      } else if (codeRequestsStarted === codeRequestsBefore) {
+      // The slice keeps a stored code beside the verdict, whenever this answer comes in.
+      if (result.kind === 'ok') {
         dispatch(validEmailInput(textField(result.body, 'error'), booleanOrNumber(result.body, 'validEmail')));
+      } else {
+        dispatch(addAlert(ALERT_CONNECTION_CHECK));
       }
     });
 
@@ -139,7 +134,6 @@ export const requestCode =
   (email: string): AsyncAction<Promise<void>> =>
   (dispatch) =>
     settled(undefined, async () => {
-      codeRequestsStarted += 1;
       const result = await post(ApiEndpoints.REQUEST_CODE_URL, { email });
       if (result.kind === 'ok') dispatch(validCode(numberOrText(result.body, 'code')));
       else dispatch(addAlert(ALERT_NO_CODE));

@@ -134,6 +134,9 @@ describe('slice handlers', () => {
     store.dispatch(A.validEmail('valid'));
     store.dispatch(A.validCode('004211'));
     expect(store.getState().verify).toEqual({ verifyCode: '004211' });
+    // An availability answer after the code keeps the code beside its verdict.
+    store.dispatch(A.validEmailInput('', true));
+    expect(store.getState().verify).toEqual({ validEmail: true, errorMsgEmail: '', verifyCode: '004211' });
 
     store.dispatch(A.addAlert('one'));
     store.dispatch(A.addAlert('two'));

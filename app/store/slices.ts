@@ -92,8 +92,12 @@ export function verify(state: VerifyState = EMPTY, action: SliceAction): VerifyS
   switch (action.type) {
     case VALIDATE_EMAIL:
       return presentFields({ validate: action.validate });
-    case VALID_EMAIL_INPUT:
-      return presentFields({ validEmail: action.validEmail, errorMsgEmail: action.errorMsgEmail });
+    case VALID_EMAIL_INPUT: {
+      // The availability check can end after the code request of the same sign-up (leaving the field
+      // after Next): the code it stored must survive, or the right code would be refused.
+      const next = presentFields({ validEmail: action.validEmail, errorMsgEmail: action.errorMsgEmail });
+      return state.verifyCode === undefined ? next : { ...next, verifyCode: state.verifyCode };
+    }
     case REQUEST_CODE:
       return presentFields({ verifyCode: action.code });
     case VERIFY_USER:

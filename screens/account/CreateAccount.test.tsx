@@ -226,6 +226,29 @@ describe('CreateAccount', () => {
     expect(store.getState().verify.verifyCode).toBe('004417');
   });
 
+  // Leaving the e-mail field after Next (the keyboard is put away on every move of the root stack)
+  // starts the availability check after the code request: its answer must not take the code away.
+  it.each([
+    ['after the code is stored', 0, { validEmail: true, errorMsgEmail: '', verifyCode: 482913 }],
+    ['while the code request runs', 300, { verifyCode: 482913 }],
+  ])('keeps the code when the e-mail field is left after Next, %s', async (_when, codeDelayMs, verify) => {
+    kit.server.on('/v1/validateUserEmailInput', { body: { validEmail: true, error: '' } });
+    kit.server.on('/v1/verifyUserForm', { body: { validate: 'valid' } });
+    kit.server.on('/v1/requestCode', { body: { code: 482913 }, delayMs: codeDelayMs });
+    const { store } = openCreateAccount();
+    fillIn();
+    fireEvent.press(nextButton());
+    await eventually(() => expect(kit.server.to('/v1/requestCode')).toHaveLength(1));
+    if (codeDelayMs === 0) {
+      await eventually(() => expect(store.getState().verify.verifyCode).toBe(482913));
+    }
+    fireEvent(screen.getByLabelText('EMAIL ADDRESS'), 'blur');
+    await eventually(() => expect(store.getState().verify).toEqual(verify));
+    await eventually(() => expect(store.getState().nav.routes.at(-1)?.routeName).toBe('Verification'));
+    await waitReal(100);
+    expect(store.getState().verify).toEqual(verify);
+  });
+
   it('closing the banner marks every field but the confirmation valid', () => {
     const store = kit.harness.createTestStore();
     store.dispatch({ type: 'ADD_ALERT', text: "Couldn't get Verify Code." });
