@@ -18,7 +18,7 @@ import { ApiEndpoints } from '@/api/endpoints';
 import type { HttpResult } from '@/api/http';
 import { request } from '@/api/http';
 import type { AsyncAction } from './types';
-import { booleanOrNumber, numberOrText, textField } from './types';
+import { numberOrText, textField, verdictField } from './types';
 
 /** How long an alert with removal stays up. */
 export const ALERT_REMOVAL_MS = 3000;
@@ -115,7 +115,7 @@ export const validateUserEmailInput =
       const result = await post(ApiEndpoints.VALIDATE_USER_EMAIL_INPUT_URL, { email });
       // The slice keeps a stored code beside the verdict, whenever this answer comes in.
       if (result.kind === 'ok') {
-        dispatch(validEmailInput(textField(result.body, 'error'), booleanOrNumber(result.body, 'validEmail')));
+        dispatch(validEmailInput(textField(result.body, 'error'), verdictField(result.body, 'validEmail')));
       } else {
         dispatch(addAlert(ALERT_CONNECTION_CHECK));
       }

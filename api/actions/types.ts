@@ -20,8 +20,8 @@ export function numberOrText(body: AnswerBody, name: string): number | string | 
   return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
 
-/** The availability verdict, a boolean or a number. */
-export function booleanOrNumber(body: AnswerBody, name: string): boolean | number | undefined {
+/** The availability verdict: a boolean, a number, or a text such as "0". */
+export function verdictField(body: AnswerBody, name: string): boolean | number | string | undefined {
   const value = body?.[name];
-  return typeof value === 'boolean' || typeof value === 'number' ? value : undefined;
+  return typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }

@@ -20,8 +20,8 @@ export const SET_APP_VERSION = 'SET_APP_VERSION';
 
 /** A code as the server sent it: a number or a text of digits. */
 export type VerifyCode = number | string;
-/** The availability verdict as the server sent it. */
-export type EmailVerdict = boolean | number;
+/** The availability verdict as the server sent it: a flag, a number or a text of one. */
+export type EmailVerdict = boolean | number | string;
 
 export type AuthUserAction = { type: typeof AUTH_USER; user_id?: string; token?: string };
 export type UnauthUserAction = { type: typeof UNAUTH_USER };

@@ -181,8 +181,11 @@ describe('CreateAccount', () => {
   it.each([
     [false, Colors.error],
     [0, Colors.error],
+    ['', Colors.error],
+    ['0', Colors.error],
     [true, Colors.white],
     [1, Colors.white],
+    ['1', Colors.white],
     [undefined, Colors.white],
   ])('an availability verdict of %j colours the underline %s', async (verdict, colour) => {
     kit.server.on('/v1/validateUserEmailInput', { body: { validEmail: verdict, error: 'Verdict text' } });
