@@ -139,17 +139,20 @@ describe('CreateAccount', () => {
     expect(formBackground()).toBe(Colors.black);
   });
 
-  it('drops its 3000 ms timer with the screen', async () => {
+  it('takes the alert down 3000 ms on even when the screen has gone meanwhile', async () => {
     kit.server.on('/v1/verifyUserForm', { drop: true });
     const errors = jest.spyOn(console, 'error');
     const { store, unmount } = openCreateAccount();
     fillIn();
     fireEvent.press(nextButton());
     await eventually(() => expect(screen.getByText('Server connection failed!')).toBeOnTheScreen());
+    advance(1000);
     unmount();
-    advance(5000);
-    // The alert stays for the next form screen: nothing of the gone screen took it down.
-    expect(store.getState().alerts).toEqual({ formValid: false, alert_text: 'Server connection failed!' });
+    advance(1999);
+    expect(store.getState().alerts.formValid).toBe(false);
+    advance(1);
+    // The next form opens black, and nothing of the gone screen was touched.
+    expect(store.getState().alerts).toEqual({ formValid: true });
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -50,7 +50,7 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
   const alertText = useAppSelector((state) => state.alerts.alert_text);
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { isMounted, later } = useScreenLifetime();
+  const { isMounted } = useScreenLifetime();
   const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
 
   const [email, setEmail] = useState('');
@@ -126,7 +126,8 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
       });
       return;
     }
-    later(() => dispatch(removeAlert), ALERT_MS);
+    // Not tied to the screen: a user who leaves within 3 s must not find the alert on the next form.
+    setTimeout(() => dispatch(removeAlert), ALERT_MS);
   };
 
   const handleCloseNotification = (): void => {
