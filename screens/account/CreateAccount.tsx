@@ -19,6 +19,7 @@ import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
 
 type PickerOption = { key: number; label: string; section?: boolean };
+type PickerName = 'gender' | 'age';
 
 // Keys run on across both lists; the first entry of each is a heading that cannot be picked.
 export const GENDER_OPTIONS: PickerOption[] = [
@@ -67,6 +68,7 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
   const [errorColor, setErrorColor] = useState<string>(Colors.white);
   const genderPicker = useRef<ModalSelector<PickerOption>>(null);
   const agePicker = useRef<ModalSelector<PickerOption>>(null);
+  const [openPicker, setOpenPicker] = useState<PickerName | undefined>(undefined);
 
   const handleEmailChange = (text: string): void => {
     const valid = isValidEmail(text);
@@ -139,6 +141,14 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
   };
 
   const onBackPress = (): void => navigation.goBack();
+
+  // A list fades in but goes at once: while it faded out it kept the focus and the touches, and the
+  // first keys typed into the field tapped next were lost.
+  const pickerProps = (name: PickerName) => ({
+    animationType: openPicker === name ? ('fade' as const) : ('none' as const),
+    onModalOpen: () => setOpenPicker(name),
+    onModalClose: () => setOpenPicker(undefined),
+  });
   const toggleNextButtonState = !(validEmail && validGender && validAge && validPassword && validConfirmPassword);
 
   const pickerField = (
@@ -198,6 +208,7 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
           componentExtractor={optionComponent}
           customSelector={pickerField('GENDER', 'Select your Gender', textGenderValue, genderPicker)}
           {...pickerLooks}
+          {...pickerProps('gender')}
         />
         <ModalSelector<PickerOption>
           ref={agePicker}
@@ -206,6 +217,7 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
           componentExtractor={optionComponent}
           customSelector={pickerField('AGE', 'Select your age', textAgeValue, agePicker)}
           {...pickerLooks}
+          {...pickerProps('age')}
         />
       </Animatable.View>
       <Animatable.View animation="slideInUp" delay={600}>
@@ -248,7 +260,6 @@ const pickerLooks = {
   cancelText: 'Cancel',
   cancelButtonAccessible: true,
   cancelButtonAccessibilityLabel: 'Cancel',
-  animationType: 'fade' as const,
   overlayStyle: pickerStyles.overlay,
   optionContainerStyle: pickerStyles.panel,
   optionTextStyle: pickerStyles.optionText,

@@ -1,0 +1,38 @@
+// The sign-up form in Chromium: what is typed right after a pick lands in the field that was tapped.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { TIMEOUT, field, openWelcome, shownText } from './journeys.mjs';
+import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('a tap on the password field right after a pick takes what is typed', async () => {
+  const page = await newPage(browser);
+  await openWelcome(page, baseUrl());
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await shownText(page, 'Create Account').waitFor({ timeout: TIMEOUT });
+  // Let the fields finish sliding in, so the field's place is where it stays.
+  await page.waitForTimeout(1500);
+  const box = await field(page, 'PASSWORD').boundingBox();
+  assert.ok(box);
+
+  await page.getByRole('button', { name: 'GENDER', exact: true }).click();
+  await page.getByRole('button', { name: 'Female', exact: true }).click();
+  // As a person does it: tap the next field at once and type, without waiting for anything.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // One key every 80 ms, as a thumb types: the picker's fade-out outlasts the first keys.
+  await page.keyboard.type('lusaka1', { delay: 80 });
+  await shot(page, 'signup-form-typed-after-pick');
+
+  assert.equal(await field(page, 'PASSWORD').inputValue(), 'lusaka1');
+  assert.equal(await page.getByRole('textbox', { name: 'GENDER' }).inputValue(), 'Female');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
