@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
+import type { Handler } from './handlers';
 import { Loader } from './Loader';
 import { NextArrowButton } from './NextArrowButton';
 import { Notification } from './Notification';
@@ -14,9 +15,9 @@ export type FormFrameProps = {
   message?: string;
   onBackPress: () => void;
   /** The text button on the right of the top bar, where the screen has one. */
-  topRight?: { text: string; onPress: () => void };
+  topRight?: { text: string; onPress: Handler };
   nextDisabled: boolean;
-  handleNextButton: () => void;
+  handleNextButton: Handler;
   handleCloseNotification: () => void;
   loadingVisible: boolean;
   children: ReactNode;

@@ -3,6 +3,8 @@ import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
+import type { Handler } from './handlers';
+import { start } from './handlers';
 
 export type InputType = 'text' | 'password' | 'phone-pad';
 
@@ -19,7 +21,7 @@ export type InputFieldProps = {
   getValue?: string;
   onChangeText?: (text: string) => void;
   /** Focus left the entry, or the return key was pressed. */
-  onEndEditing?: () => void;
+  onEndEditing?: Handler;
   autoFocus?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   errorMessage?: string;
@@ -89,7 +91,7 @@ export function InputField({
         editable={editable}
         onChangeText={onChangeText}
         // Both the return key and a tap elsewhere end the edit by blurring; the web has no end-editing event.
-        onBlur={onEndEditing}
+        onBlur={onEndEditing && start(onEndEditing)}
       />
       {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
     </View>

@@ -2,11 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
+import type { Handler } from './handlers';
+import { start } from './handlers';
 
 export type NextArrowButtonProps = {
   /** Absent counts as enabled. */
   disabled?: boolean;
-  handleNextButton: () => void;
+  handleNextButton: Handler;
   /** Dark pages get a translucent white when disabled, the light page a translucent black. */
   variant?: 'dark' | 'light';
 };
@@ -26,7 +28,7 @@ export function NextArrowButton({
         accessibilityLabel="Next"
         accessibilityState={{ disabled }}
         disabled={disabled}
-        onPress={handleNextButton}
+        onPress={start(handleNextButton)}
         style={[styles.button, { backgroundColor: disabled ? DISABLED_FILL[variant] : NEXT_FILL }]}
       >
         <Ionicons name="arrow-forward" size={32} color={Colors.white} style={styles.icon} />

@@ -15,7 +15,7 @@ export function ArtistList({ navigation }: Props): React.JSX.Element {
   const artists = useAppSelector((state) => state.artist);
 
   useEffect(() => {
-    dispatch(getArtist);
+    void dispatch(getArtist);
   }, [dispatch]);
 
   const onBackPress = () => navigation.goBack();

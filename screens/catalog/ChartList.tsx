@@ -15,7 +15,7 @@ export function ChartList({ navigation }: Props): React.JSX.Element {
   const chart = useAppSelector((state) => state.chart);
 
   useEffect(() => {
-    dispatch(getChart);
+    void dispatch(getChart);
   }, [dispatch]);
 
   const onBackPress = () => navigation.goBack();

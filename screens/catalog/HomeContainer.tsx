@@ -46,9 +46,9 @@ export function HomeContainer({ navigation }: Props): React.JSX.Element {
 
   // Once per life of the tab area: coming back to the home fetches nothing.
   useEffect(() => {
-    dispatch(getChart);
-    dispatch(getArtist);
-    dispatch(getRelease);
+    void dispatch(getChart);
+    void dispatch(getArtist);
+    void dispatch(getRelease);
   }, [dispatch]);
 
   const onChartPress = () => navigation.navigate('ChartList');

@@ -16,7 +16,7 @@ export function LibraryContainer({ navigation }: Props): React.JSX.Element {
   const releases = useAppSelector((state) => state.release_song);
 
   useEffect(() => {
-    dispatch(getRelease);
+    void dispatch(getRelease);
   }, [dispatch]);
 
   // The same ten as the home row, taken first and then turned over: position 0 at the bottom.

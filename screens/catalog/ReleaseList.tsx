@@ -15,7 +15,7 @@ export function ReleaseList({ navigation }: Props): React.JSX.Element {
   const releases = useAppSelector((state) => state.release_song);
 
   useEffect(() => {
-    dispatch(getRelease);
+    void dispatch(getRelease);
   }, [dispatch]);
 
   const onBackPress = () => navigation.goBack();

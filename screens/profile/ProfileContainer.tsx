@@ -49,7 +49,7 @@ export function ProfileContainer({ navigation }: Props): React.JSX.Element {
   useEffect(() => {
     if (fetched.current) return;
     fetched.current = true;
-    dispatch(getUserInfo);
+    void dispatch(getUserInfo);
   }, [dispatch]);
 
   const onAboutPress = (): void => navigation.navigate('About');
