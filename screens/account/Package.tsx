@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { newUser } from '@/api/actions';
@@ -11,13 +10,13 @@ import { NextArrowButton } from '@/components/NextArrowButton';
 import { VectorImage } from '@/components/VectorImage';
 import { hasSignUpPassword, restartSignUp, useSignUpGuard } from './signUpGuard';
 import { useScreenLifetime } from './useScreenLifetime';
+import { useSubmitWithLoader } from './useSubmitWithLoader';
 
 export function Package({ navigation, route }: RootScreenProps<'Package'>): React.JSX.Element {
   useSignUpGuard(route, navigation);
   const dispatch = useAppDispatch();
   const { isMounted } = useScreenLifetime();
-  const [loadingVisible, setLoadingVisible] = useState(false);
-  const busy = useRef(false);
+  const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
 
   const handleNextButton = async (): Promise<void> => {
     const params = route.params;
@@ -26,13 +25,8 @@ export function Package({ navigation, route }: RootScreenProps<'Package'>): Reac
       restartSignUp(navigation);
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    setLoadingVisible(true);
-    await dispatch(newUser(params.prevEmail, params.prevGender, params.prevAge, params.prevPassword));
-    busy.current = false;
-    if (!isMounted()) return;
-    setLoadingVisible(false);
+    const { prevEmail, prevGender, prevAge, prevPassword } = params;
+    if (!(await submit(() => dispatch(newUser(prevEmail, prevGender, prevAge, prevPassword))))) return;
     // Success or not, the welcome page: it shows the tab area once the new user is signed in.
     navigation.reset('LogActivity');
   };
