@@ -3,6 +3,7 @@
 // settles its result so that a waiting screen can take its loader down.
 import type { PlainAction } from '@/app/store/actions';
 import {
+  ALERT_REMOVAL_MS,
   addAlert,
   authUser,
   removeAlert,
@@ -19,9 +20,6 @@ import type { HttpResult } from '@/api/http';
 import { request } from '@/api/http';
 import type { AsyncAction } from './types';
 import { numberOrText, textField, verdictField } from './types';
-
-/** How long an alert with removal stays up. */
-export const ALERT_REMOVAL_MS = 3000;
 
 export const ALERT_WRONG_LOGIN = 'Invalid email address or password!';
 export const ALERT_CONNECTION = 'Server connection failed';

@@ -67,6 +67,8 @@ const withFields = <T extends { type: string }>(type: T['type'], fields: Omit<T,
 
 export const addAlert = (text?: string): AddAlertAction => withFields<AddAlertAction>(ADD_ALERT, { text });
 export const removeAlert: RemoveAlertAction = { type: REMOVE_ALERT };
+/** How long an alert that is taken down again stays up, in ms. */
+export const ALERT_REMOVAL_MS = 3000;
 export const unauthUser: UnauthUserAction = { type: UNAUTH_USER };
 export const unsetNewPassword: UnsetPasswordAction = { type: UNSET_PASSWORD };
 export const authUser = (user_id?: string, token?: string): AuthUserAction =>

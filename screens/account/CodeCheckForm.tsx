@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
-import { requestCode } from '@/api/actions';
+import { ALERT_REMOVAL_MS, requestCode } from '@/api/actions';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { FormFrame } from '@/components/FormFrame';
@@ -10,8 +10,6 @@ import { InputField } from '@/components/InputField';
 import { codeMatches, DIGITS } from './codeMatches';
 import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
-
-const ALERT_MS = 3000;
 
 export type CodeCheckFormProps = {
   prevEmail: string;
@@ -48,7 +46,7 @@ export function CodeCheckForm({ prevEmail, onMatch, onBackPress }: CodeCheckForm
     setMessage('Wrong verification code.');
     setFormValid(false);
     // Each attempt has its own timer; an earlier one still lowers the flag when it runs out.
-    later(() => setFormValid(true), ALERT_MS);
+    later(() => setFormValid(true), ALERT_REMOVAL_MS);
   };
 
   const onResendCodePress = async (): Promise<void> => {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
-import { passwordChangeVerdict, removeAlert, unsetNewPassword } from '@/api/actions';
+import { ALERT_REMOVAL_MS, passwordChangeVerdict, removeAlert, unsetNewPassword } from '@/api/actions';
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
@@ -74,7 +74,7 @@ export function ChangePassword({ navigation }: Props): React.JSX.Element {
     if (changed) {
       showDialog('Successful', 'Your new password has been updated.', [{ text: 'Ok', onPress: onSuccessOk }]);
     } else {
-      setTimeout(() => dispatch(removeAlert), 3000);
+      setTimeout(() => dispatch(removeAlert), ALERT_REMOVAL_MS);
     }
   };
 
