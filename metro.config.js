@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
 
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: false },
@@ -27,7 +28,9 @@ function freshIconSubset() {
   try {
     const stamp = JSON.parse(fs.readFileSync(path.join(iconSubsetDir, 'stamp.json'), 'utf8'));
     const list = fs.readFileSync(path.join(__dirname, 'components/icons.ts'));
-    if (stamp.listHash === crypto.createHash('sha256').update(list).digest('hex')) return new Set(stamp.families);
+    if (stamp.format === 'woff2' && stamp.listHash === crypto.createHash('sha256').update(list).digest('hex')) {
+      return new Set(stamp.families);
+    }
   } catch {
     // no cut files yet
   }
@@ -35,6 +38,10 @@ function freshIconSubset() {
   return new Set();
 }
 const iconFamilies = freshIconSubset();
+
+// Web only: Lato as WOFF2, written by scripts/woff2-fonts.mjs (part of build:web); the .ttf while missing.
+const webFontDir = path.join(__dirname, 'node_modules/kelvora-web-fonts');
+const latoFile = /^\.\/(Lato_\w+)\.ttf$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
@@ -50,7 +57,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const icon = iconFile.exec(moduleName);
     if (icon && iconFamilies.has(icon[1]) && context.originModulePath.includes('@expo/vector-icons')) {
       const filePath = path.join(iconSubsetDir, `${icon[1]}.${icon[2]}`);
-      return icon[2] === 'ttf' ? { type: 'assetFiles', filePaths: [filePath] } : { type: 'sourceFile', filePath };
+      if (icon[2] === 'json') return { type: 'sourceFile', filePath };
+      return { type: 'assetFiles', filePaths: [path.join(iconSubsetDir, `${icon[1]}.woff2`)] };
+    }
+    const lato = latoFile.exec(moduleName);
+    if (lato && context.originModulePath.includes('@expo-google-fonts/lato')) {
+      const filePath = path.join(webFontDir, `${lato[1]}.woff2`);
+      if (fs.existsSync(filePath)) return { type: 'assetFiles', filePaths: [filePath] };
     }
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Cuts the icon fonts (and their glyph maps) down to the glyphs listed in components/icons.ts, for the
-// web build: metro.config.js hands these to the bundler in place of the full files, so the asset names
+// web build, as WOFF2: metro.config.js hands these to the bundler in place of the full files, so the asset names
 // carry the hash of what is really shipped and a changed list never meets a cached old font.
 //   node scripts/subset-icon-fonts.mjs            writes the cut fonts and maps
 //   node scripts/subset-icon-fonts.mjs --check D  fails if the web build in D still ships a full icon font
@@ -64,13 +64,16 @@ async function writeSubsets() {
     const kept = Object.fromEntries(names.map((name) => [name, glyphMap[name]]));
     const text = names.map((name) => String.fromCodePoint(glyphMap[name])).join('');
     const font = fs.readFileSync(fontFile);
-    const cut = await subsetFont(font, text, { targetFormat: 'truetype' });
-    fs.writeFileSync(path.join(outDir, `${family}.ttf`), cut);
+    const cut = await subsetFont(font, text, { targetFormat: 'woff2' });
+    fs.writeFileSync(path.join(outDir, `${family}.woff2`), cut);
     fs.writeFileSync(path.join(outDir, `${family}.json`), JSON.stringify(kept));
     console.log(`subset-icon-fonts: ${family} ${names.length} glyphs, ${font.length} -> ${cut.length} bytes`);
   }
   // metro.config.js uses the cut files only while they match the list
-  fs.writeFileSync(path.join(outDir, 'stamp.json'), JSON.stringify({ listHash, families: Object.keys(usedIcons) }));
+  fs.writeFileSync(
+    path.join(outDir, 'stamp.json'),
+    JSON.stringify({ listHash, format: 'woff2', families: Object.keys(usedIcons) }),
+  );
 }
 
 const checkAt = process.argv.indexOf('--check');

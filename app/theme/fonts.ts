@@ -6,15 +6,19 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { FONT_DEADLINE_MS } from './fontDeadline';
+import { fontSource } from './fontSources';
+
+const regular = fontSource(Lato_400Regular);
+const bold = fontSource(Lato_700Bold);
 
 // Lato comes in 100, 300, 400, 700 and 900 only: "Medium" draws as Regular, "SemiBold" as Bold.
 export const LatoFonts = {
-  Lato_Regular: Lato_400Regular,
-  Lato_Medium: Lato_400Regular,
-  Lato_SemiBold: Lato_700Bold,
-  Lato_Semibold: Lato_700Bold,
-  Lato_Bold: Lato_700Bold,
-  Lato_Black: Lato_900Black,
+  Lato_Regular: regular,
+  Lato_Medium: regular,
+  Lato_SemiBold: bold,
+  Lato_Semibold: bold,
+  Lato_Bold: bold,
+  Lato_Black: fontSource(Lato_900Black),
 } as const;
 
 export type LatoFamily = keyof typeof LatoFonts;
