@@ -15,6 +15,7 @@ const SOURCES = [
   'player',
   'src',
   'plugins',
+  'public',
   'scripts',
   'index.js',
   'app.json',
