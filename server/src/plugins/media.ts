@@ -1,8 +1,10 @@
 import fs, { type Stats } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { type Kept, HandleCache, sameFile } from '../media/handles.ts';
+import { ErrorAnswerSchema, type Plugin } from '../schemas.ts';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -23,76 +25,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
 };
-
-type Kept = { handle: FileHandle; stat: Stats; users: number; dropped: boolean };
-
-/** Open files by path, least recently used closed first; a file changed on disk is opened again. */
-class HandleCache {
-  private readonly kept = new Map<string, Promise<Kept>>();
-
-  constructor(private readonly max: number) {}
-
-  async acquire(file: string, current: Stats): Promise<Kept> {
-    for (;;) {
-      const pending = this.kept.get(file);
-      if (!pending) break;
-      const hit = await pending.catch(() => undefined);
-      // another request replaced it while this one waited: look again
-      if (this.kept.get(file) !== pending) continue;
-      this.kept.delete(file);
-      if (hit && !hit.dropped && sameFile(hit.stat, current)) {
-        this.kept.set(file, pending);
-        hit.users++;
-        return hit;
-      }
-      if (hit) this.drop(hit);
-      break;
-    }
-    const opening = fs.promises.open(file, 'r').then(async (handle) => {
-      try {
-        return { handle, stat: await handle.stat(), users: 0, dropped: false };
-      } catch (err) {
-        await handle.close().catch(() => {});
-        throw err;
-      }
-    });
-    this.kept.set(file, opening);
-    while (this.kept.size > this.max) {
-      const [oldest, entry] = this.kept.entries().next().value as [string, Promise<Kept>];
-      this.kept.delete(oldest);
-      entry.then((e) => this.drop(e)).catch(() => {});
-    }
-    let entry: Kept;
-    try {
-      entry = await opening;
-    } catch (err) {
-      if (this.kept.get(file) === opening) this.kept.delete(file);
-      throw err;
-    }
-    if (entry.dropped) throw new Error('file handle closed while opening');
-    entry.users++;
-    return entry;
-  }
-
-  release(entry: Kept): void {
-    entry.users--;
-    if (entry.dropped && entry.users === 0) void entry.handle.close().catch(() => {});
-  }
-
-  private drop(entry: Kept): void {
-    if (entry.dropped) return;
-    entry.dropped = true;
-    if (entry.users === 0) void entry.handle.close().catch(() => {});
-  }
-
-  async closeAll(): Promise<void> {
-    const all = [...this.kept.values()];
-    this.kept.clear();
-    for (const e of await Promise.allSettled(all)) if (e.status === 'fulfilled') this.drop(e.value);
-  }
-}
-
-const sameFile = (a: Stats, b: Stats) => a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
 
 /** A name below the media folder: plain segments, none empty, hidden or climbing out. */
 export function mediaFile(root: string, url: string): string | undefined {
@@ -168,7 +100,7 @@ async function readPiece(entry: Kept, start: number, length: number): Promise<Bu
 }
 
 /** Pictures and songs under `/media/`, with ranges for seeking and validators for phone caches. */
-export function mediaRoutes(app: FastifyInstance, root: string): void {
+export const mediaPlugin: Plugin<{ root: string }> = async (app, { root }) => {
   const resolvedRoot = path.resolve(root);
   const handles = new HandleCache(KEPT_HANDLES);
   app.addHook('onClose', () => handles.closeAll());
@@ -219,5 +151,12 @@ export function mediaRoutes(app: FastifyInstance, root: string): void {
     return reply.send(fs.createReadStream(file, { start, end }));
   };
 
-  app.route({ method: ['GET', 'HEAD'], url: `${MEDIA_PREFIX}*`, exposeHeadRoute: false, handler: serve });
-}
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: `${MEDIA_PREFIX}*`,
+    exposeHeadRoute: false,
+    // the files go out as they are; only a refusal is JSON
+    schema: { response: { '4xx': ErrorAnswerSchema } },
+    handler: serve,
+  });
+};

@@ -1,0 +1,106 @@
+import { API_PREFIX, PASSWORD_MIN, PATHS, fillPath } from '@kelvora/wire';
+
+import {
+  codeRequestedSince,
+  createReset,
+  findUserByEmail,
+  resetsSince,
+  revokeTokens,
+  setPassword,
+} from '../../accounts.ts';
+import { HttpError, TooMany } from '../../errors.ts';
+import { changedMessage, resetMessage } from '../../mail/messages.ts';
+import {
+  type App,
+  ChangePasswordAnswerSchema,
+  ChangePasswordBodySchema,
+  EmailParamsSchema,
+  ResetPasswordAnswerSchema,
+  ResetPasswordBodySchema,
+  UserParamsSchema,
+  answers,
+} from '../../schemas.ts';
+import { digest, hashPassword, newLinkSecret, verifyPassword } from '../../security.ts';
+import type { AccountContext } from './context.ts';
+import { limited } from './limits.ts';
+import {
+  CODE_WINDOW_MS,
+  MSG_UNKNOWN,
+  RESETS_PER_DAY,
+  RESET_LINK_MS,
+  checkPassword,
+  validEmailOrThrow,
+} from './rules.ts';
+
+/**
+ * A new password for a forgotten one. By default it waits for the link mailed to the address, so
+ * that knowing an address and seeing a code is not enough to take an account over.
+ */
+export function resetPassword(app: App): void {
+  const schema = {
+    params: EmailParamsSchema,
+    body: ResetPasswordBodySchema,
+    response: answers(ResetPasswordAnswerSchema),
+  };
+  app.post(PATHS.resetPassword, { schema }, async (request) => {
+    const { db, settings, mailer } = app;
+    const { email } = request.params;
+    const { password } = request.body;
+    const key = validEmailOrThrow(email);
+    checkPassword(password, PASSWORD_MIN);
+    const user = await findUserByEmail(db, key);
+    if (!user) throw new HttpError(404, MSG_UNKNOWN);
+    const now = Date.now();
+    if (!(await codeRequestedSince(db, key, now - CODE_WINDOW_MS))) {
+      throw new HttpError(403, 'Ask for a verification code first; a reset is accepted for 10 minutes after it.');
+    }
+    if ((await resetsSince(db, user.id, now - 86_400_000)) >= RESETS_PER_DAY) {
+      throw new TooMany('Too many password resets today. Try again tomorrow.', 86_400);
+    }
+    const passwordHash = await hashPassword(password, settings.scryptCost);
+    if (settings.resetMode === 'immediate') {
+      await createReset(db, { userId: user.id, passwordHash, tokenHash: null, ttlMs: 0, confirmed: true }, now);
+      await setPassword(db, user.id, passwordHash);
+      await revokeTokens(db, user.id);
+      await mailer.send(changedMessage(user.email));
+      return { message: 'Your new password has been updated.' };
+    }
+    const secret = newLinkSecret();
+    await createReset(
+      db,
+      { userId: user.id, passwordHash, tokenHash: digest(secret), ttlMs: RESET_LINK_MS, confirmed: false },
+      now,
+    );
+    const link = `${settings.publicUrl}${API_PREFIX}${fillPath(PATHS.confirmReset, { token: secret })}`;
+    await mailer.send(resetMessage(user.email, link, RESET_LINK_MS / 60_000));
+    return { message: 'Open the link we e-mailed you to confirm your new password.' };
+  });
+}
+
+export function changePassword(app: App, { limits }: AccountContext): void {
+  const schema = {
+    params: UserParamsSchema,
+    body: ChangePasswordBodySchema,
+    response: answers(ChangePasswordAnswerSchema),
+  };
+  app.post(PATHS.updatePassword, { schema, preHandler: app.requireOwner }, async (request) => {
+    const { user, tokenHash } = request.session;
+    const { cpassword, npassword } = request.body;
+    // 422 is the answer whose text the change-password screen shows
+    checkPassword(npassword, PASSWORD_MIN, 'The new password', 422);
+    await limited(
+      limits.passwordChangeFailures,
+      request,
+      user.id,
+      'Too many wrong passwords. Try again in 15 minutes.',
+    );
+    if (!(await verifyPassword(cpassword, user.password_hash))) {
+      throw new HttpError(422, 'Your current password is incorrect.');
+    }
+    await limits.passwordChangeFailures(request, user.id, { refund: true });
+    await setPassword(app.db, user.id, await hashPassword(npassword, app.settings.scryptCost));
+    await revokeTokens(app.db, user.id, tokenHash);
+    await app.mailer.send(changedMessage(user.email));
+    return { valid: 'success' };
+  });
+}
