@@ -22,31 +22,26 @@ type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePassword'>;
  */
 export const isLongEnough = (text: string): boolean => text.length >= 5;
 
+/** One password field's text and the length rule's verdict, both taken on every change. */
+function useLengthRule() {
+  const [text, setText] = useState<string | undefined>(undefined);
+  const [valid, setValid] = useState(false);
+  const onChange = (next: string): void => {
+    setText(next);
+    setValid(isLongEnough(next));
+  };
+  return { text, valid, onChange };
+}
+
 export function ChangePassword({ navigation }: Props): React.JSX.Element {
   const dispatch = useAppDispatch();
   const formValid = useAppSelector((state) => state.alerts.formValid);
   const getAlert = useAppSelector((state) => state.alerts.alert_text);
 
-  const [cpassword, setCpassword] = useState<string | undefined>(undefined);
-  const [npassword, setNpassword] = useState<string | undefined>(undefined);
-  const [confirmPassword, setConfirmPassword] = useState<string | undefined>(undefined);
-  const [validCurrentPassword, setValidCurrentPassword] = useState(false);
-  const [validPassword, setValidPassword] = useState(false);
-  const [validConfirmPassword, setValidConfirmPassword] = useState(false);
+  const { text: cpassword, valid: validCurrentPassword, onChange: handleCurrentPasswordChange } = useLengthRule();
+  const { text: npassword, valid: validPassword, onChange: handlePasswordChange } = useLengthRule();
+  const { text: confirmPassword, valid: validConfirmPassword, onChange: handleConfirmPasswordChange } = useLengthRule();
   const [loadingVisible, setLoadingVisible] = useState(false);
-
-  const handleCurrentPasswordChange = (text: string): void => {
-    setCpassword(text);
-    setValidCurrentPassword(isLongEnough(text));
-  };
-  const handlePasswordChange = (text: string): void => {
-    setNpassword(text);
-    setValidPassword(isLongEnough(text));
-  };
-  const handleConfirmPasswordChange = (text: string): void => {
-    setConfirmPassword(text);
-    setValidConfirmPassword(isLongEnough(text));
-  };
 
   const toggleNextButtonState = (): boolean => !(validCurrentPassword && validPassword && validConfirmPassword);
 
