@@ -8,7 +8,8 @@ import { SettingsError, loadSettings } from './settings.ts';
 async function main(argv: string[]): Promise<number> {
   const append = argv.includes('--append');
   const folders = argv.filter((a) => !a.startsWith('--'));
-  if (folders.length !== 1) {
+  const [folder] = folders;
+  if (folder === undefined || folders.length !== 1) {
     console.error('usage: npm run catalog -w server -- <folder with manifest.json> [--append]');
     return 2;
   }
@@ -17,7 +18,7 @@ async function main(argv: string[]): Promise<number> {
   try {
     await migrate(db);
     const catalog = await loadManifestFolder(
-      path.resolve(process.env.INIT_CWD ?? process.cwd(), folders[0]),
+      path.resolve(process.env.INIT_CWD ?? process.cwd(), folder),
       path.join(settings.dataDir, 'media'),
     );
     const result = await writeCatalog(db, catalog, append ? 'append' : 'replace');

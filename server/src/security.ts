@@ -19,12 +19,14 @@ export async function hashPassword(password: string, logN: number): Promise<stri
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [logN, r, p] = parts.slice(1, 4).map(Number);
+  const [scheme, logNText, rText, pText, saltText, keyText, ...rest] = stored.split('$');
+  if (scheme !== 'scrypt' || saltText === undefined || keyText === undefined || rest.length > 0) return false;
+  const logN = Number(logNText);
+  const r = Number(rText);
+  const p = Number(pText);
   if (![logN, r, p].every((n) => Number.isInteger(n) && n > 0) || logN > 20) return false;
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
+  const salt = Buffer.from(saltText, 'base64url');
+  const expected = Buffer.from(keyText, 'base64url');
   const actual = await scryptAsync(password, salt, logN, r, p);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -67,7 +67,7 @@ const ARTISTS: DemoArtist[] = [
   },
 ];
 
-const PALETTE: Rgb[] = [
+const PALETTE: [Rgb, ...Rgb[]] = [
   [248, 128, 67],
   [31, 122, 92],
   [196, 54, 76],
@@ -77,6 +77,9 @@ const PALETTE: Rgb[] = [
   [22, 160, 170],
   [230, 90, 40],
 ];
+
+/** The entry at `i`, counted round the list. */
+const around = <T>(list: readonly [T, ...T[]], i: number): T => list[i % list.length] ?? list[0];
 
 const slug = (text: string) =>
   text
@@ -97,8 +100,8 @@ const escapeXml = (text: string) =>
 
 function coverPng(seed: number): Buffer {
   const rand = seeded(seed);
-  const a = PALETTE[seed % PALETTE.length];
-  const b = PALETTE[(seed * 3 + 1) % PALETTE.length];
+  const a = around(PALETTE, seed);
+  const b = around(PALETTE, seed * 3 + 1);
   const size = 256;
   const canvas = new Canvas(size, size);
   canvas.fill((x, y) => mix(a, b, (x + y) / (2 * size)));
@@ -113,8 +116,8 @@ function coverPng(seed: number): Buffer {
 }
 
 function coverSvg(seed: number, title: string): string {
-  const a = hex(PALETTE[seed % PALETTE.length]);
-  const b = hex(PALETTE[(seed * 3 + 1) % PALETTE.length]);
+  const a = hex(around(PALETTE, seed));
+  const b = hex(around(PALETTE, seed * 3 + 1));
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
 <rect width="256" height="256" fill="url(#g)"/>
@@ -126,7 +129,7 @@ function coverSvg(seed: number, title: string): string {
 }
 
 function avatarPng(seed: number): Buffer {
-  const a = PALETTE[(seed + 2) % PALETTE.length];
+  const a = around(PALETTE, seed + 2);
   const size = 256;
   const canvas = new Canvas(size, size);
   canvas.fill((x, y) => mix(a, [30, 30, 30], y / size / 1.5));
@@ -138,7 +141,7 @@ function avatarPng(seed: number): Buffer {
 }
 
 function avatarSvg(seed: number, name: string): string {
-  const a = hex(PALETTE[(seed + 2) % PALETTE.length]);
+  const a = hex(around(PALETTE, seed + 2));
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256">
 <rect width="256" height="256" fill="${a}"/>
 <circle cx="128" cy="270" r="110" fill="#222222" opacity="0.55"/>

@@ -12,7 +12,7 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of buf) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -41,9 +41,13 @@ export class Canvas {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = (y * this.width + x) * 3;
     const p = this.pixels;
-    p[i] = p[i] + (r - p[i]) * alpha;
-    p[i + 1] = p[i + 1] + (g - p[i + 1]) * alpha;
-    p[i + 2] = p[i + 2] + (b - p[i + 2]) * alpha;
+    const blend = (at: number, value: number) => {
+      const old = p[at] ?? 0;
+      p[at] = old + (value - old) * alpha;
+    };
+    blend(i, r);
+    blend(i + 1, g);
+    blend(i + 2, b);
   }
 
   fill(paint: (x: number, y: number) => Rgb): void {

@@ -4,7 +4,7 @@ export const SAMPLE_RATE = 11025;
 export function encodeWav(samples: Float32Array, sampleRate = SAMPLE_RATE): Buffer {
   const data = Buffer.alloc(samples.length * 2);
   for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]));
+    const s = Math.max(-1, Math.min(1, samples[i] ?? 0));
     data.writeInt16LE(Math.round(s * 32767), i * 2);
   }
   const head = Buffer.alloc(44);
@@ -44,6 +44,17 @@ const WAVE = Float32Array.from({ length: TABLE_SIZE }, (_, i) => {
 
 const PENTATONIC = [0, 2, 4, 7, 9, 12, 14, 16];
 
+// A place past either end of the buffer is left alone, as a typed array does on a write.
+function addAt(buffer: Float32Array, i: number, value: number): void {
+  const old = buffer[i];
+  if (old !== undefined) buffer[i] = old + value;
+}
+
+function scaleAt(buffer: Float32Array, i: number, factor: number): void {
+  const old = buffer[i];
+  if (old !== undefined) buffer[i] = old * factor;
+}
+
 /**
  * A looping tune in the bright major-pentatonic style of kalindula guitar: a plucked lead,
  * a walking bass and a shaker, about `seconds` long.
@@ -55,7 +66,7 @@ export function synthesiseSong(seed: number, seconds = 30, sampleRate = SAMPLE_R
   const beat = 60 / tempo;
   const root = 196 * 2 ** (Math.floor(rand() * 7) / 12);
   const phrase = Array.from({ length: 16 }, () =>
-    rand() < 0.2 ? -1 : PENTATONIC[Math.floor(rand() * PENTATONIC.length)],
+    rand() < 0.2 ? -1 : (PENTATONIC[Math.floor(rand() * PENTATONIC.length)] ?? 0),
   );
   const bassSteps = [0, 7, 9, 5].map((n) => (rand() < 0.5 ? n : n - 12));
 
@@ -68,7 +79,7 @@ export function synthesiseSong(seed: number, seconds = 30, sampleRate = SAMPLE_R
     let phase = 0;
     for (let i = from; i < to; i++) {
       const attack = Math.min(1, ((i - from) * 200) / sampleRate);
-      out[i] += gain * env * attack * WAVE[Math.floor(phase) & (TABLE_SIZE - 1)];
+      addAt(out, i, gain * env * attack * (WAVE[Math.floor(phase) & (TABLE_SIZE - 1)] ?? 0));
       phase += step;
       env *= fall;
     }
@@ -76,24 +87,24 @@ export function synthesiseSong(seed: number, seconds = 30, sampleRate = SAMPLE_R
 
   const half = beat / 2;
   for (let step = 0, t = 0; t < seconds; step++, t += half) {
-    const note = phrase[step % phrase.length];
+    const note = phrase[step % phrase.length] ?? -1;
     if (note >= 0) pluck(t, root * 2 ** (note / 12), half * 1.8, 0.28, 6);
     if (step % 2 === 0) {
       const bar = Math.floor(step / 8) % bassSteps.length;
-      pluck(t, (root / 2) * 2 ** (bassSteps[bar] / 12), beat, 0.3, 3);
+      pluck(t, (root / 2) * 2 ** ((bassSteps[bar] ?? 0) / 12), beat, 0.3, 3);
     }
     // shaker: a short burst of noise on every half beat, accented on the off-beat
     const from = Math.floor(t * sampleRate);
     const len = Math.floor(0.04 * sampleRate);
     for (let i = 0; i < len && from + i < out.length; i++) {
-      out[from + i] += (rand() * 2 - 1) * (step % 2 ? 0.08 : 0.04) * (1 - i / len);
+      addAt(out, from + i, (rand() * 2 - 1) * (step % 2 ? 0.08 : 0.04) * (1 - i / len));
     }
   }
   // fade in and out so the loop does not click
   const fade = Math.floor(0.5 * sampleRate);
   for (let i = 0; i < fade; i++) {
-    out[i] *= i / fade;
-    out[out.length - 1 - i] *= i / fade;
+    scaleAt(out, i, i / fade);
+    scaleAt(out, out.length - 1 - i, i / fade);
   }
   return out;
 }

@@ -28,7 +28,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** A name below the media folder: plain segments, none empty, hidden or climbing out. */
 export function mediaFile(root: string, url: string): string | undefined {
-  const rawPath = url.slice(MEDIA_PREFIX.length).split('?')[0];
+  const rawPath = url.slice(MEDIA_PREFIX.length).split('?')[0] ?? '';
   let relative: string;
   try {
     relative = decodeURIComponent(rawPath);
