@@ -44,5 +44,23 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  // The server and the wire package, with their types, for the same two faults. node:test's suites
+  // and cases return promises that the runner itself waits for.
+  {
+    files: ['server/{src,test,scripts}/**/*.ts', 'packages/*/{src,test}/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./server/tsconfig.json', './server/tsconfig.test.json', './packages/wire/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   prettier,
 );
