@@ -3,12 +3,12 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { freePort, waitForHttp } from '../scripts/loopback.mjs';
 import { TIMEOUT, createUser, signIn, waitForTabArea } from './journeys.mjs';
 import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
 
@@ -119,16 +119,6 @@ test('with no network a reload starts the app on the home with its saved lists; 
   await page.context().close();
 });
 
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-
 async function serveCopy(webDir) {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-e2e-pwa-'));
@@ -148,16 +138,7 @@ async function serveCopy(webDir) {
     },
   });
   const base = `http://127.0.0.1:${port}`;
-  const until = Date.now() + 60000;
-  for (;;) {
-    try {
-      if ((await fetch(`${base}/v1/app/getAppVersion`)).status < 500) break;
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null || Date.now() > until) throw new Error('the second server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  await waitForHttp(`${base}/v1/app/getAppVersion`, child);
   const stop = () =>
     new Promise((resolve) => {
       child.once('exit', resolve);

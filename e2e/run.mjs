@@ -6,11 +6,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { freePort, waitForHttp } from '../scripts/loopback.mjs';
 import { buildWeb, webBuildIsStale } from '../scripts/webBuild.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,34 +22,6 @@ function buildWebIfStale() {
   if (!webBuildIsStale(webDir)) return;
   console.log('e2e: building the web app into dist/ ...');
   if (!buildWeb()) throw new Error('e2e: the web build failed');
-}
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-
-async function waitForHttp(url, child, timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    if (child && child.exitCode !== null) throw new Error(`e2e: the server stopped with code ${child.exitCode}`);
-    const ok = await new Promise((resolve) => {
-      const req = http.get(url, (res) => {
-        res.resume();
-        resolve(res.statusCode !== undefined && res.statusCode < 500);
-      });
-      req.on('error', () => resolve(false));
-      req.setTimeout(1000, () => req.destroy());
-    });
-    if (ok) return;
-    if (Date.now() > until) throw new Error(`e2e: nothing answered at ${url} within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 // Only while the companion server is missing from the tree: the web build and a stand-in terms page.

@@ -1,19 +1,9 @@
 // The browser figures in Debian's Chromium: cold start of the app against the bare page, and the
 // time to sound on the player against a bare <audio> element playing the same address.
-import { chromium } from 'playwright-core';
-
 import { signIn } from '../../e2e/journeys.mjs';
+import { launchChromium } from '../../scripts/chromium.mjs';
 import { median, onCleanup, sleep } from './util.mjs';
 
-const CHROMIUM_PATH = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const TIMEOUT = 60000;
 
 /** A phone on a thin network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
@@ -25,7 +15,7 @@ export const THIN_NETWORK = {
 };
 
 export async function launch() {
-  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   const forget = onCleanup(() => browser.close());
   return {
     browser,

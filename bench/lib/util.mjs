@@ -3,15 +3,13 @@
 // peak memory from /proc, and medians.
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ROOT = path.resolve(BENCH_DIR, '..');
-export const HOST = '127.0.0.1';
+export { HOST, freePort, waitForHttp } from '../../scripts/loopback.mjs';
 
 const children = new Set();
 const tempDirs = new Set();
@@ -81,35 +79,7 @@ process.on('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 
-export const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-export async function waitForHttp(url, child, timeoutMs = 60000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    if (child && child.exitCode !== null) throw new Error(`${child.benchName} stopped with code ${child.exitCode}`);
-    const ok = await new Promise((resolve) => {
-      const req = http.get(url, (res) => {
-        res.resume();
-        resolve(res.statusCode !== undefined && res.statusCode < 500);
-      });
-      req.on('error', () => resolve(false));
-      req.setTimeout(1000, () => req.destroy());
-    });
-    if (ok) return;
-    if (Date.now() > until) throw new Error(`nothing answered at ${url} within ${timeoutMs} ms`);
-    await sleep(100);
-  }
-}
 
 function statusField(pid, field) {
   const text = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
