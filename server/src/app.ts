@@ -7,18 +7,18 @@ import Fastify, { type FastifyRequest } from 'fastify';
 
 import type { Db } from './db/index.ts';
 import { HttpError } from './errors.ts';
-import { accountsPlugin } from './plugins/accounts/index.ts';
 import { authPlugin } from './plugins/auth.ts';
-import { catalogPlugin } from './plugins/catalog.ts';
 import { databasePlugin, mediaDir } from './plugins/database.ts';
 import { errorHandler } from './plugins/errors.ts';
 import { mailPlugin } from './plugins/mail.ts';
-import { mediaPlugin } from './plugins/media.ts';
-import { loggedUrl, webAppPlugin } from './plugins/webApp.ts';
+import { accountsPlugin } from './routes/accounts/index.ts';
+import { catalogPlugin } from './routes/catalog.ts';
+import { mediaPlugin } from './routes/media.ts';
+import { loggedUrl, webAppPlugin } from './routes/webApp.ts';
 import type { App, TypeBoxProvider } from './schemas.ts';
 import type { Settings } from './settings.ts';
 
-export { loggedUrl } from './plugins/webApp.ts';
+export { loggedUrl } from './routes/webApp.ts';
 export { mediaDir } from './plugins/database.ts';
 
 export type Server = { app: App; db: Db; settings: Settings; close(): Promise<void> };
