@@ -89,6 +89,26 @@ const tables: Record<string, ActionTable> = {
         removed: true,
       },
       'no answer': { reply: drop, after: { auth: {}, alerts: alert('Server connection failed') }, removed: true },
+      'a numeric id': {
+        reply: { status: 200, body: { user_id: 77, token: 't-1' } },
+        after: { auth: { user_id: '77', token: 't-1' }, alerts: NO_ALERT },
+        removed: false,
+      },
+      'no id': {
+        reply: { status: 200, body: { token: 't-1' } },
+        after: { auth: {}, alerts: alert('Server connection failed') },
+        removed: true,
+      },
+      'an id that is no number or text': {
+        reply: { status: 200, body: { user_id: { id: 77 }, token: 't-1' } },
+        after: { auth: {}, alerts: alert('Server connection failed') },
+        removed: true,
+      },
+      'an empty token': {
+        reply: { status: 200, body: { user_id: 'u-1', token: '' } },
+        after: { auth: {}, alerts: alert('Server connection failed') },
+        removed: true,
+      },
     },
   },
   newUser: {
@@ -108,6 +128,16 @@ const tables: Record<string, ActionTable> = {
       },
       'non-JSON failure': { reply: page, after: { auth: {}, alerts: alert('Could sign up.') }, removed: true },
       'no answer': { reply: drop, after: { auth: {}, alerts: alert('Could sign up.') }, removed: true },
+      'a numeric id': {
+        reply: { status: 200, body: { user_id: 78, token: 't-2' } },
+        after: { auth: { user_id: '78', token: 't-2' }, alerts: NO_ALERT },
+        removed: false,
+      },
+      'no token': {
+        reply: { status: 200, body: { user_id: 'u-2' } },
+        after: { auth: {}, alerts: alert('Could sign up.') },
+        removed: true,
+      },
     },
   },
   verifyUserForm: {
@@ -297,6 +327,20 @@ describe('account actions', () => {
     await writesDone();
     await expect(readCredentials()).resolves.toEqual({ userId: 'u-2', token: 't-2' });
     expect(store.getState().auth).toEqual({ user_id: 'u-2', token: 't-2' });
+  });
+
+  it('keeps a numeric id as its decimal text and sends it so in the address', async () => {
+    server.handle(({ path }) =>
+      path === '/v1/signin'
+        ? { status: 200, body: { user_id: 77, token: 't-77' } }
+        : { status: 200, body: { email: 'one@mail.zm', status: 'trial', expiry: 'never' } },
+    );
+    await store.dispatch(actions.loginUser('one@mail.zm', 'secret1'));
+    await writesDone();
+    await expect(readCredentials()).resolves.toEqual({ userId: '77', token: 't-77' });
+    await store.dispatch(actions.getUserInfo);
+    expect(server.received.at(-1)?.path).toBe('/v1/users/77/getUserInfo');
+    expect(server.received.at(-1)?.authorization).toBe('t-77');
   });
 
   it('settles the sign-in result before the credential write has finished, and signs in only after it', async () => {

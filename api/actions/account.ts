@@ -19,7 +19,7 @@ import { ApiEndpoints } from '@/api/endpoints';
 import type { HttpResult } from '@/api/http';
 import { request } from '@/api/http';
 import type { AsyncAction } from './types';
-import { numberOrText, textField, verdictField } from './types';
+import { idField, numberOrText, textField, verdictField } from './types';
 
 export const ALERT_WRONG_LOGIN = 'Invalid email address or password!';
 export const ALERT_CONNECTION = 'Server connection failed';
@@ -57,11 +57,16 @@ const errorText = (result: Extract<HttpResult, { kind: 'failed' }>): string | un
 
 /**
  * Keeps the pair of a sign-in or sign-up answer, and signs the user in only once the store has
- * confirmed the write; the caller's result does not wait for it.
+ * confirmed the write; the caller's result does not wait for it. An answer without a usable id or
+ * token cannot sign anyone in: it is told as the failure it is, not left in silence.
  */
 function keepSession(dispatch: Dispatch, result: Extract<HttpResult, { kind: 'ok' }>, failureText: string): void {
-  const userId = textField(result.body, 'user_id');
+  const userId = idField(result.body, 'user_id');
   const token = textField(result.body, 'token');
+  if (userId === undefined || token === undefined || token.length === 0) {
+    alertWithRemoval(dispatch, failureText);
+    return;
+  }
   saveCredentials(userId, token)
     .then(
       () => {

@@ -25,3 +25,14 @@ export function verdictField(body: AnswerBody, name: string): boolean | number |
   const value = body?.[name];
   return typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
+
+/**
+ * A user id as a server may send it: a non-empty text, or a finite number, kept as its decimal text
+ * (77 gives "77"), which is how it goes into addresses.
+ */
+export function idField(body: AnswerBody, name: string): string | undefined {
+  const value = body?.[name];
+  if (typeof value === 'string') return value.length > 0 ? value : undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+}
