@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { resetTo } from '@/app/navigation/router';
 import { Colors } from '@/app/theme/Colors';
 import { advance, eventually, formBackground, loaderShown, nextButton, setUpAccountKit } from '@/test/accountKit';
+import { gate } from '@/test/testServer';
 
 const kit = setUpAccountKit();
 
@@ -127,6 +129,34 @@ describe('SignIn', () => {
     expect(screen.queryByText('Sign In')).toBeNull();
     const { routes } = store.getState().nav;
     expect(routes.map((r) => r.routeName)).toEqual(['LogActivity', 'SignIn']);
+  });
+
+  it('after a refusal, a sign-in and a sign-out, starts empty with the button disabled', async () => {
+    kit.server.on('/v1/signin', { status: 401 });
+    const { store } = openSignIn();
+    type('EMAIL ADDRESS', EMAIL);
+    type('PASSWORD', 'wrong-one');
+    fireEvent.press(nextButton());
+    await eventually(() => expect(screen.getByText('Invalid email address or password!')).toBeOnTheScreen());
+
+    // On a phone the keystore write takes a while: the sign-in settles before the user is in.
+    const write = gate();
+    const realWrite = SecureStore.setItemAsync;
+    jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockImplementationOnce((key, value) => write.promise.then(() => realWrite(key, value)));
+    kit.server.on('/v1/signin', { body: { user_id: 'u-17', token: 'tok-17' } });
+    type('PASSWORD', 'abcdef');
+    fireEvent.press(nextButton());
+    await eventually(() => expect(loaderShown()).toBe(false));
+    write.open();
+    await eventually(() => expect(screen.queryByTestId('account-form')).toBeNull());
+
+    store.dispatch({ type: 'UNAUTH_USER' });
+    await eventually(() => expect(screen.getByTestId('account-form')).toBeOnTheScreen());
+    expect(nextButton()).toBeDisabled();
+    fireEvent.press(nextButton());
+    expect(kit.server.to('/v1/signin')).toHaveLength(2);
   });
 
   it('"Forgot Password?" opens ForgotPassword without parameters', () => {

@@ -16,6 +16,13 @@ import { useSubmitWithLoader } from './useSubmitWithLoader';
 
 export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Element {
   const userId = useAppSelector((state) => state.auth.user_id);
+  // The form lives only while no one is signed in, so after a sign-out it starts empty again, with
+  // nothing of the last user's address and password behind its Next button.
+  if (userId !== undefined) return <UserLogged />;
+  return <SignInForm navigation={navigation} />;
+}
+
+function SignInForm({ navigation }: Pick<RootScreenProps<'SignIn'>, 'navigation'>): React.JSX.Element {
   const formValid = useAppSelector((state) => state.alerts.formValid);
   const alertText = useAppSelector((state) => state.alerts.alert_text);
   const dispatch = useAppDispatch();
@@ -26,8 +33,6 @@ export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Ele
   const [password, setPassword] = useState('');
   const [validEmail, setValidEmail] = useState(false);
   const [validPassword, setValidPassword] = useState(false);
-
-  if (userId !== undefined) return <UserLogged />;
 
   const handleEmailChange = (text: string): void => {
     setEmail(text);
