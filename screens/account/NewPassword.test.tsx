@@ -35,13 +35,12 @@ const type = (label: string, text: string): void => {
 
 describe('NewPassword', () => {
   it.each([
-    ['5 characters', ['abcde'], true],
+    ['6 characters', ['abcdef'], true],
+    ['5 characters', ['abcde'], false],
     ['3 characters', ['abc'], false],
-    ['4 characters', ['abcd'], false],
-    ['4 characters after 5', ['abcde', 'abcd'], false],
-    ['3 characters after 5', ['abcde', 'abc'], false],
-    ['two characters outside the basic plane after 3 (4 code units)', ['abc', '\u{1F3B5}\u{1F3B5}'], false],
-    ['a character outside the basic plane and 3 more (5 code units)', ['\u{1F3B5}abc'], true],
+    ['5 characters after 6', ['abcdef', 'abcde'], false],
+    ['a character outside the basic plane and 3 more (5 code units)', ['\u{1F3B5}abc'], false],
+    ['a character outside the basic plane and 4 more (6 code units)', ['\u{1F3B5}abcd'], true],
   ])('a confirmation of %s: next enabled %s', (_case, texts, enabled) => {
     openNewPassword();
     for (const text of texts) type('CONFIRM PASSWORD', text);

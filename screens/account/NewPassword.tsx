@@ -1,3 +1,4 @@
+import { PASSWORD_MIN } from '@kelvora/wire';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
@@ -11,9 +12,6 @@ import { FormFrame } from '@/components/FormFrame';
 import { FormField } from '@/components/FormField';
 import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
-
-// Five characters or more are long enough; four count as too short, like three.
-const MIN_CONFIRMATION = 5;
 
 export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'>): React.JSX.Element {
   const dispatch = useAppDispatch();
@@ -29,7 +27,8 @@ export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'
 
   const handleConfirmPasswordChange = (text: string): void => {
     setConfirmPassword(text);
-    setValidConfirmPassword(text.length >= MIN_CONFIRMATION);
+    // The sign-in minimum: the server refuses a shorter new password.
+    setValidConfirmPassword(text.length >= PASSWORD_MIN);
   };
 
   const handleNextButton = async (): Promise<void> => {

@@ -50,11 +50,11 @@ describe('ChangePassword length rule', () => {
   it.each([
     ['nothing typed', '', false],
     ['3 characters', 'abc', false],
-    ['4 characters', 'abcd', false],
-    ['5 characters', 'abcde', true],
-    ['5 blanks', '     ', true],
-    ['two characters outside the basic plane (4 units)', '\u{1F3B5}\u{1F3B5}', false],
-    ['two characters outside the basic plane and one more (5 units)', '\u{1F3B5}\u{1F3B5}a', true],
+    ['5 characters', 'abcde', false],
+    ['6 characters', 'abcdef', true],
+    ['6 blanks', '      ', true],
+    ['two characters outside the basic plane and one more (5 units)', '\u{1F3B5}\u{1F3B5}a', false],
+    ['three characters outside the basic plane (6 units)', '\u{1F3B5}\u{1F3B5}\u{1F3B5}', true],
   ])('%s in each field: Next enabled %s', async (_case, text, enabled) => {
     await openChangePassword();
     for (const field of FIELDS) {
@@ -65,14 +65,14 @@ describe('ChangePassword length rule', () => {
     }
   });
 
-  it('turns valid at the fifth character and invalid again at four or three, typed one by one', async () => {
+  it('turns valid at the sixth character and invalid again below it, typed one by one', async () => {
     await openChangePassword();
     fill('abcdef', 'ghijkl', '');
-    const verdicts = ['a', 'ab', 'abc', 'abcd', 'abcde', 'abcd', 'abc', 'abcd'].map((text) => {
+    const verdicts = ['a', 'abcd', 'abcde', 'abcdef', 'abcde', 'abcd', 'abcdef'].map((text) => {
       type('CONFIRM PASSWORD', text);
       return nextButton().props.accessibilityState?.disabled === false;
     });
-    expect(verdicts).toEqual([false, false, false, false, true, false, false, false]);
+    expect(verdicts).toEqual([false, false, false, true, false, false, true]);
   });
 
   it('keeps Next disabled until all three fields are long enough, whatever they hold', async () => {
@@ -82,6 +82,8 @@ describe('ChangePassword length rule', () => {
     type('CONFIRM PASSWORD', 'different');
     expect(nextButton()).toBeDisabled();
     type('CURRENT PASSWORD', 'abcde');
+    expect(nextButton()).toBeDisabled();
+    type('CURRENT PASSWORD', 'abcdef');
     expect(nextButton()).toBeEnabled();
   });
 });

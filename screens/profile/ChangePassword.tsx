@@ -1,3 +1,4 @@
+import { PASSWORD_MIN } from '@kelvora/wire';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
@@ -16,11 +17,11 @@ import { TopBar } from '@/components/TopBar';
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePassword'>;
 
 /**
- * Verdict of the length rule for a new text, counted in UTF-16 units: 5 or more is long
- * enough, 4 or fewer is not. A text of exactly 4 is refused rather than keeping the previous
- * verdict, so what the button allows never depends on how the text was typed.
+ * Verdict of the length rule for a new text, counted in UTF-16 units: the sign-in minimum (6) or
+ * more is long enough. The server refuses a shorter new password, and sign-in asks for 6, so a
+ * shorter one would only lead to a refusal.
  */
-export const isLongEnough = (text: string): boolean => text.length >= 5;
+export const isLongEnough = (text: string): boolean => text.length >= PASSWORD_MIN;
 
 /** One password field's text and the length rule's verdict, both taken on every change. */
 function useLengthRule() {
