@@ -142,15 +142,24 @@ export const requestCode =
       else dispatch(addAlert(ALERT_NO_CODE));
     });
 
-/** Sets a new password by e-mail address; the result tells whether the server took it. */
+/** What became of a new password sent by e-mail address. `error`: the failure's text, as the alert slot got it. */
+export type ResetOutcome = { saved: boolean; error?: string };
+
+/**
+ * Sets a new password by e-mail address; the result tells whether the server took it. A refusal
+ * that gives its reason (the minimum length, no recent code, too many resets) puts that reason
+ * into the alert slot; every other failure, "Server connection failed".
+ */
 export const updateNewPassword =
-  (email: string, password: string): AsyncAction<Promise<{ saved: boolean }>> =>
+  (email: string, password: string): AsyncAction<Promise<ResetOutcome>> =>
   (dispatch) =>
-    settled({ saved: false }, async () => {
+    settled<ResetOutcome>({ saved: false, error: ALERT_CONNECTION }, async () => {
       const result = await post(ApiEndpoints.FORGOT_PASSWORD_URL(email), { password });
       if (result.kind === 'ok') return { saved: true };
-      dispatch(addAlert(ALERT_CONNECTION));
-      return { saved: false };
+      const error =
+        (result.kind === 'failed' && result.status < 500 ? errorText(result) : undefined) ?? ALERT_CONNECTION;
+      dispatch(addAlert(error));
+      return { saved: false, error };
     });
 
 /**

@@ -5,6 +5,7 @@ import { addAlert } from '@/app/store/actions';
 import { Colors } from '@/app/theme/Colors';
 import type { AlertButtons } from '@/test/accountKit';
 import {
+  advance,
   eventually,
   formBackground,
   loaderShown,
@@ -77,14 +78,14 @@ describe('NewPassword', () => {
     // An older alert in the slot must not read as a failed save.
     const { store } = openNewPassword();
     store.dispatch(addAlert("Couldn't get Verify Code."));
-    type('PASSWORD', 'kafue5');
-    type('CONFIRM PASSWORD', 'kafue5');
+    type('PASSWORD', 'kafue-6');
+    type('CONFIRM PASSWORD', 'kafue-6');
     fireEvent.press(nextButton());
     expect(loaderShown()).toBe(true);
 
     await eventually(() => expect(alertSpy).toHaveBeenCalled());
     expect(loaderShown()).toBe(false);
-    expect(kit.server.to(RESET_PATH).map((r) => r.body)).toEqual([{ password: 'kafue5' }]);
+    expect(kit.server.to(RESET_PATH).map((r) => r.body)).toEqual([{ password: 'kafue-6' }]);
     const [title, message, buttons, options] = alertSpy.mock.calls[0] as [string, string, AlertButtons, unknown];
     expect([title, message, buttons?.map((b) => b.text), options]).toEqual([
       'Successful',
@@ -98,22 +99,34 @@ describe('NewPassword', () => {
   });
 
   it.each([
-    ['refused', { status: 403, body: { error: 'Ask for a verification code first.' } }],
+    ['too short for the server', { status: 400, body: { error: 'The password must have at least 6 characters.' } }],
+    ['without a recent code', { status: 403, body: { error: 'Ask for a verification code first.' } }],
+    ['after too many resets', { status: 429, body: { error: 'Too many password resets today.' } }],
     ['unanswered', { drop: true }],
-  ])('%s, shows no dialog and stays for another try', async (_case, answer) => {
+  ])('refused %s, says why on its banner for 3000 ms and keeps the fields', async (_case, answer) => {
     kit.server.on(RESET_PATH, answer);
+    const shown = 'body' in answer ? answer.body.error : 'Server connection failed';
     const { store } = openNewPassword();
-    type('PASSWORD', 'kafue5');
-    type('CONFIRM PASSWORD', 'kafue5');
+    type('PASSWORD', 'kafue-6');
+    type('CONFIRM PASSWORD', 'kafue-6');
     fireEvent.press(nextButton());
-    await eventually(() => expect(store.getState().alerts.alert_text).toBe('Server connection failed'));
-    await eventually(() => expect(loaderShown()).toBe(false));
+    await eventually(() => expect(screen.getByText(shown)).toBeOnTheScreen());
+    expect(loaderShown()).toBe(false);
     expect(alertSpy).not.toHaveBeenCalled();
-    // Nothing of the alert shows here.
-    expect(formBackground()).toBe(Colors.black);
-    expect(screen.queryByText('Server connection failed')).toBeNull();
+    expect(formBackground()).toBe(Colors.darkOrange);
+    expect(store.getState().alerts).toEqual({ alert_text: shown, formValid: false });
     expect(nextButton()).toBeEnabled();
     expect(store.getState().nav.routes.at(-1)?.routeName).toBe('NewPassword');
+
+    advance(2999);
+    expect(formBackground()).toBe(Colors.darkOrange);
+    advance(1);
+    expect(formBackground()).toBe(Colors.black);
+    expect(store.getState().alerts).toEqual({ formValid: true });
+    // Another try sends what the fields still hold.
+    fireEvent.press(nextButton());
+    await eventually(() => expect(kit.server.to(RESET_PATH)).toHaveLength(2));
+    expect(kit.server.to(RESET_PATH)[1].body).toEqual({ password: 'kafue-6' });
   });
 
   it('the back arrow returns to VerifyEmailReset', () => {

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
-import { updateNewPassword } from '@/api/actions';
+import { removeAlert, updateNewPassword } from '@/api/actions';
+import type { ResetOutcome } from '@/api/actions/account';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { useAppDispatch } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
@@ -12,6 +13,8 @@ import { FormFrame } from '@/components/FormFrame';
 import { FormField } from '@/components/FormField';
 import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
+
+const ALERT_MS = 3000;
 
 export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'>): React.JSX.Element {
   const dispatch = useAppDispatch();
@@ -22,6 +25,8 @@ export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [validConfirmPassword, setValidConfirmPassword] = useState(false);
+  const [formValid, setFormValid] = useState(true);
+  const [message, setMessage] = useState('');
 
   const handlePasswordChange = (text: string): void => setPassword(text);
 
@@ -36,27 +41,42 @@ export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'
       showDialog('Message', 'Password do not match, try again and enter exact password.', [{ text: 'OK' }]);
       return;
     }
-    let saved = false;
+    let outcome: ResetOutcome = { saved: false };
     const done = await submit(async () => {
       // The action tells the outcome itself: the alert slot may hold an older message.
-      ({ saved } = await dispatch(updateNewPassword(prevEmail, password)));
+      outcome = await dispatch(updateNewPassword(prevEmail, password));
     });
-    if (!done || !saved) return;
+    if (!done) return;
+    if (!outcome.saved) {
+      // The reason shows here, fields kept; its copy in the alert slot goes with the banner.
+      setMessage(outcome.error ?? '');
+      setFormValid(false);
+      setTimeout(() => {
+        dispatch(removeAlert);
+        if (isMounted()) setFormValid(true);
+      }, ALERT_MS);
+      return;
+    }
     showDialog('Successful', 'Your new password has been updated.', [
       { text: 'Ok', onPress: () => navigation.reset('LogActivity') },
     ]);
+  };
+
+  const handleCloseNotification = (): void => {
+    dispatch(removeAlert);
+    setFormValid(true);
   };
 
   const onBackPress = (): void => navigation.goBack();
 
   return (
     <FormFrame
-      // Nothing raises this page's flag: it stays black and shows no banner.
-      errorFlag={false}
+      errorFlag={!formValid}
+      message={message}
       onBackPress={onBackPress}
       nextDisabled={!validConfirmPassword}
       handleNextButton={handleNextButton}
-      handleCloseNotification={() => undefined}
+      handleCloseNotification={handleCloseNotification}
       loadingVisible={loadingVisible}
     >
       <Animatable.View animation="slideInLeft">
