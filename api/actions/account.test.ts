@@ -227,6 +227,18 @@ const tables: Record<string, ActionTable> = {
         removed: false,
         result: { saved: true },
       },
+      'success kept until the mailed link is opened': {
+        reply: { status: 200, body: { pending: true, message: 'Open the link we e-mailed you.' } },
+        after: { alerts: NO_ALERT },
+        removed: false,
+        result: { saved: true, pending: true, message: 'Open the link we e-mailed you.' },
+      },
+      'success with a message alone': {
+        reply: { status: 200, body: { message: 'Your new password has been updated.' } },
+        after: { alerts: NO_ALERT },
+        removed: false,
+        result: { saved: true },
+      },
       '404': {
         reply: { status: 404, body: { error: 'No such user' } },
         after: { alerts: alert('No such user') },

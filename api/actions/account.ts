@@ -142,8 +142,12 @@ export const requestCode =
       else dispatch(addAlert(ALERT_NO_CODE));
     });
 
-/** What became of a new password sent by e-mail address. `error`: the failure's text, as the alert slot got it. */
-export type ResetOutcome = { saved: boolean; error?: string };
+/**
+ * What became of a new password sent by e-mail address. `pending`: the server keeps it until the
+ * link it e-mailed is opened, and `message` is its word on that. `error`: the text of a failure,
+ * as the alert slot got it.
+ */
+export type ResetOutcome = { saved: boolean; pending?: boolean; message?: string; error?: string };
 
 /**
  * Sets a new password by e-mail address; the result tells whether the server took it. A refusal
@@ -155,7 +159,10 @@ export const updateNewPassword =
   (dispatch) =>
     settled<ResetOutcome>({ saved: false, error: ALERT_CONNECTION }, async () => {
       const result = await post(ApiEndpoints.FORGOT_PASSWORD_URL(email), { password });
-      if (result.kind === 'ok') return { saved: true };
+      if (result.kind === 'ok') {
+        if (result.body?.pending !== true) return { saved: true };
+        return { saved: true, pending: true, message: textField(result.body, 'message') };
+      }
       const error =
         (result.kind === 'failed' && result.status < 500 ? errorText(result) : undefined) ?? ALERT_CONNECTION;
       dispatch(addAlert(error));

@@ -98,6 +98,21 @@ describe('NewPassword', () => {
     expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LogActivity']);
   });
 
+  it('waiting for the mailed link, gives the server\'s word on it, then "Ok" leaves LogActivity alone', async () => {
+    const hint = 'Open the link we e-mailed you to confirm your new password.';
+    kit.server.on(RESET_PATH, { body: { pending: true, message: hint } });
+    const { store } = openNewPassword();
+    type('PASSWORD', 'kafue-6');
+    type('CONFIRM PASSWORD', 'kafue-6');
+    fireEvent.press(nextButton());
+
+    await eventually(() => expect(alertSpy).toHaveBeenCalled());
+    const [title, message, buttons] = alertSpy.mock.calls[0] as [string, string, AlertButtons];
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual(['Check your e-mail', hint, ['Ok']]);
+    act(() => buttons?.[0].onPress?.());
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LogActivity']);
+  });
+
   it.each([
     ['too short for the server', { status: 400, body: { error: 'The password must have at least 6 characters.' } }],
     ['without a recent code', { status: 403, body: { error: 'Ask for a verification code first.' } }],

@@ -16,6 +16,10 @@ import { useSubmitWithLoader } from './useSubmitWithLoader';
 
 const ALERT_MS = 3000;
 
+// The server keeps the new password until the link it e-mailed is opened.
+export const PENDING_TITLE = 'Check your e-mail';
+export const PENDING_TEXT = 'Open the link we e-mailed you to confirm your new password.';
+
 export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'>): React.JSX.Element {
   const dispatch = useAppDispatch();
   const { isMounted } = useScreenLifetime();
@@ -57,9 +61,9 @@ export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'
       }, ALERT_MS);
       return;
     }
-    showDialog('Successful', 'Your new password has been updated.', [
-      { text: 'Ok', onPress: () => navigation.reset('LogActivity') },
-    ]);
+    const toWelcome = [{ text: 'Ok', onPress: () => navigation.reset('LogActivity') }];
+    if (outcome.pending) showDialog(PENDING_TITLE, outcome.message ?? PENDING_TEXT, toWelcome);
+    else showDialog('Successful', 'Your new password has been updated.', toWelcome);
   };
 
   const handleCloseNotification = (): void => {
