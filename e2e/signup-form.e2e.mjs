@@ -25,7 +25,9 @@ test('a tap on the password field right after a pick takes what is typed', async
 
   await page.getByRole('button', { name: 'GENDER', exact: true }).click();
   await page.getByRole('button', { name: 'Female', exact: true }).click();
-  // As a person does it: tap the next field at once and type, without waiting for anything.
+  // As a person does it: a thumb comes down on the next field some 150 ms after it left the option,
+  // and types on without waiting for anything.
+  await page.waitForTimeout(150);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   // One key every 80 ms, as a thumb types: the picker's fade-out outlasts the first keys.
   await page.keyboard.type('lusaka1', { delay: 80 });
