@@ -1,3 +1,4 @@
+// @ts-check
 // Helpers of the browser tests: Debian's Chromium through playwright-core, phone-sized pages,
 // screenshots, and the codes and links the server writes to its outbox.
 import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
@@ -23,9 +24,17 @@ export const dataDir = () => {
   return dir;
 };
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Locator} Locator */
+/** @typedef {import('playwright-core').Page & { errors: string[] }} Page A page that collects its errors. */
+
 export const launchBrowser = launchChromium;
 
-/** A phone-sized page (390 by 844) whose console errors and failed page loads are collected. */
+/**
+ * A phone-sized page (390 by 844) whose console errors and failed page loads are collected.
+ * @param {Browser} browser
+ * @returns {Promise<Page>}
+ */
 export async function newPage(browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -33,8 +42,9 @@ export async function newPage(browser) {
     isMobile: true,
     hasTouch: true,
   });
-  const page = await context.newPage();
-  page.errors = [];
+  /** @type {string[]} */
+  const errors = [];
+  const page = Object.assign(await context.newPage(), { errors });
   page.on('pageerror', (error) => page.errors.push(String(error)));
   page.on('console', (message) => {
     if (message.type() === 'error') page.errors.push(message.text());
@@ -49,10 +59,15 @@ export async function newPage(browser) {
  * Only the matches that are on screen. The root stack keeps the routes beneath the top one mounted
  * (hidden), so a text query can also find the same words on a page under the shown one; role queries
  * already skip hidden elements.
+ * @param {Locator} locator
  */
 export const visible = (locator) => locator.filter({ visible: true });
 
-/** Saves `e2e/artifacts/<name>.png` and returns its path. */
+/**
+ * Saves `e2e/artifacts/<name>.png` and returns its path.
+ * @param {import('playwright-core').Page} page
+ * @param {string} name
+ */
 export async function shot(page, name) {
   await mkdir(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);
@@ -61,6 +76,7 @@ export async function shot(page, name) {
 }
 
 // The outbox holds one .eml file per mail; the newest one to the address wins.
+/** @param {string} dir @param {string} email */
 async function mailsTo(dir, email) {
   const outbox = path.join(dir, 'outbox');
   let names;
@@ -70,6 +86,7 @@ async function mailsTo(dir, email) {
     return [];
   }
   const wanted = email.toLowerCase();
+  /** @type {{ text: string, time: number, name: string }[]} */
   const mails = [];
   for (const name of names) {
     const file = path.join(outbox, name);
@@ -80,8 +97,17 @@ async function mailsTo(dir, email) {
   return mails.sort((a, b) => a.time - b.time || a.name.localeCompare(b.name));
 }
 
+/** @param {string} text */
 const bodyOf = (text) => text.slice(text.search(/\r?\n\r?\n/) + 1);
 
+/**
+ * @param {string} dir
+ * @param {string} email
+ * @param {RegExp} pattern
+ * @param {string} what
+ * @param {number} timeoutMs
+ * @returns {Promise<string>}
+ */
 async function newest(dir, email, pattern, what, timeoutMs) {
   const until = Date.now() + timeoutMs;
   for (;;) {
@@ -95,12 +121,20 @@ async function newest(dir, email, pattern, what, timeoutMs) {
   }
 }
 
-/** The newest 6-digit code mailed to `email` (waits up to 5 s for the mail). */
+/**
+ * The newest 6-digit code mailed to `email` (waits up to 5 s for the mail).
+ * @param {string} dir
+ * @param {string} email
+ */
 export function readCode(dir, email, timeoutMs = 5000) {
   return newest(dir, email, /\b(\d{6})\b/, 'code', timeoutMs);
 }
 
-/** The newest confirmation link mailed to `email` (waits up to 5 s for the mail). */
+/**
+ * The newest confirmation link mailed to `email` (waits up to 5 s for the mail).
+ * @param {string} dir
+ * @param {string} email
+ */
 export function readLink(dir, email, timeoutMs = 5000) {
   return newest(dir, email, /(https?:\/\/\S+\/v1\/confirm-reset\/[^\s"'<>]+)/, 'confirmation link', timeoutMs);
 }
