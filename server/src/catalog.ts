@@ -1,6 +1,7 @@
 import type { ArtistEntry, SongEntry } from '@kelvora/wire';
 
 import type { Db } from './db/index.ts';
+import type { SongAudio } from './media/store.ts';
 import { newId } from './security.ts';
 
 export type SongInput = {
@@ -12,9 +13,22 @@ export type SongInput = {
   /** Place in the chart, 1 first; absent when the song is not charted. */
   chart?: number;
   release?: boolean;
+  /** What the media pipeline made of the song, when it ran. */
+  media?: SongMedia;
 };
 
-export type ArtistInput = { name: string; bio: string; role: string; avatar: string; songs: SongInput[] };
+/** The streaming renditions and the folder of sized covers, all paths below the media folder. */
+export type SongMedia = { audio: SongAudio; pictures: string };
+
+export type ArtistInput = {
+  name: string;
+  bio: string;
+  role: string;
+  avatar: string;
+  /** Folder of the sized pictures, below the media folder. */
+  pictures?: string;
+  songs: SongInput[];
+};
 
 export type CatalogInput = { artists: ArtistInput[] };
 

@@ -1,8 +1,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import type { CatalogInput } from '../catalog.ts';
+import type { ArtistInput, CatalogInput, SongInput } from '../catalog.ts';
+import { ARTIST_PICTURES, SONG_PICTURES } from './pictures.ts';
 import { Canvas, hex, mix, type Rgb } from './png.ts';
+import { MediaStore } from './store.ts';
 import { encodeWav, seeded, synthesiseSong } from './wav.ts';
 
 type DemoArtist = { name: string; role: string; bio: string; svgAvatar: boolean; songs: string[] };
@@ -160,11 +162,20 @@ async function writeIfMissing(file: string, make: () => Buffer | string): Promis
   }
 }
 
+/** Short songs keep a fresh start quick: each one is encoded twice on the first start of a machine. */
+export const DEMO_SONG_SECONDS = 20;
+
 /**
- * Draws and synthesises the demo media under `<mediaDir>/demo` and returns the catalog that
- * points at it: 8 artists, 32 songs, every song charted and the newest 16 released.
+ * Draws and synthesises the demo media under `<mediaDir>/demo`, puts it through the same pipeline
+ * as an import, and returns the catalog that points at it: 8 artists, 32 songs, every song charted
+ * and the newest 16 released.
  */
-export async function generateDemoCatalog(mediaDir: string, today = new Date()): Promise<CatalogInput> {
+export async function generateDemoCatalog(
+  mediaDir: string,
+  options: { cacheDir?: string; today?: Date } = {},
+): Promise<CatalogInput> {
+  const today = options.today ?? new Date();
+  const store = new MediaStore(mediaDir, options.cacheDir);
   const root = path.join(mediaDir, 'demo');
   for (const dir of ['covers', 'avatars', 'audio']) await fs.mkdir(path.join(root, dir), { recursive: true });
   const rand = seeded(2026);
@@ -172,35 +183,47 @@ export async function generateDemoCatalog(mediaDir: string, today = new Date()):
   // chart places: a fixed shuffle of all songs
   const places = all.map((_, i) => ({ i, key: rand() })).sort((x, y) => x.key - y.key);
   const placeOf = new Map(places.map((p, place) => [p.i, place + 1]));
-  const jobs: Promise<void>[] = [];
-  const catalog: CatalogInput = { artists: [] };
+  const inFolder = (rel: string) => path.join(mediaDir, rel);
   let songNumber = 0;
-  for (const [ai, artist] of ARTISTS.entries()) {
+  const artists = ARTISTS.map(async (artist, ai): Promise<ArtistInput> => {
     const base = slug(artist.name);
     const avatar = `demo/avatars/${base}.${artist.svgAvatar ? 'svg' : 'png'}`;
-    jobs.push(
-      writeIfMissing(path.join(mediaDir, avatar), () =>
-        artist.svgAvatar ? avatarSvg(ai, artist.name) : avatarPng(ai),
-      ),
-    );
-    const songs = artist.songs.map((title) => {
+    const avatarDone = writeIfMissing(inFolder(avatar), () =>
+      artist.svgAvatar ? avatarSvg(ai, artist.name) : avatarPng(ai),
+    ).then(() => store.pictures(inFolder(avatar), ARTIST_PICTURES));
+    const songs = artist.songs.map(async (title): Promise<SongInput> => {
       const n = songNumber++;
       const name = `${base}-${slug(title)}`;
       const released = new Date(today.getTime() - (n * 11 + 3) * 86_400_000);
-      jobs.push(writeIfMissing(path.join(root, 'covers', `${name}.png`), () => coverPng(n + 1)));
-      jobs.push(writeIfMissing(path.join(root, 'covers', `${name}.svg`), () => coverSvg(n + 1, title)));
-      jobs.push(writeIfMissing(path.join(root, 'audio', `${name}.wav`), () => encodeWav(synthesiseSong(n + 1))));
+      const cover = `demo/covers/${name}.png`;
+      const audio = `demo/audio/${name}.wav`;
+      await writeIfMissing(inFolder(`demo/covers/${name}.svg`), () => coverSvg(n + 1, title));
+      const [pictures, rendered] = await Promise.all([
+        writeIfMissing(inFolder(cover), () => coverPng(n + 1)).then(() =>
+          store.pictures(inFolder(cover), SONG_PICTURES),
+        ),
+        writeIfMissing(inFolder(audio), () => encodeWav(synthesiseSong(n + 1, DEMO_SONG_SECONDS))).then(() =>
+          store.songAudio(inFolder(audio)),
+        ),
+      ]);
       return {
         title,
-        cover: `demo/covers/${name}.png`,
-        audio: `demo/audio/${name}.wav`,
+        cover,
+        audio,
         releaseDate: released.toISOString().slice(0, 10),
         chart: placeOf.get(n),
         release: n % 2 === 0,
+        media: { audio: rendered.audio, pictures: pictures.folder },
       };
     });
-    catalog.artists.push({ name: artist.name, role: artist.role, bio: artist.bio, avatar, songs });
-  }
-  await Promise.all(jobs);
-  return catalog;
+    return {
+      name: artist.name,
+      role: artist.role,
+      bio: artist.bio,
+      avatar,
+      pictures: (await avatarDone).folder,
+      songs: await Promise.all(songs),
+    };
+  });
+  return { artists: await Promise.all(artists) };
 }
