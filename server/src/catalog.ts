@@ -1,6 +1,8 @@
-import type { ArtistEntry, SongEntry } from '@kelvora/wire';
+import type { ArtistEntry, SizedPicture, SongEntry } from '@kelvora/wire';
 
 import type { Db } from './db/index.ts';
+import { RENDITIONS } from './media/audio.ts';
+import { ARTIST_PICTURES, PICTURE_SIZES, type PictureUse, SONG_PICTURES, variantName } from './media/pictures.ts';
 import type { SongAudio } from './media/store.ts';
 import { newId } from './security.ts';
 
@@ -91,6 +93,7 @@ export async function writeCatalog(
           bio: artist.bio,
           role: artist.role,
           avatar: artist.avatar,
+          pictures: artist.pictures ?? null,
           position: artistBase + artistIndex,
         })
         .execute();
@@ -106,6 +109,7 @@ export async function writeCatalog(
             audio: song.audio,
             release_date: song.releaseDate,
             position: songIndex,
+            media: song.media ? JSON.stringify(song.media) : null,
           })
           .execute();
         songCount++;
@@ -135,16 +139,54 @@ export function mediaUrl(publicUrl: string, mediaPath: string): string {
   return `${publicUrl}/media/${mediaPath.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-type SongRow = { id: string; title: string; cover: string; audio: string; artist_name: string };
+function sizedPictures<U extends PictureUse>(publicUrl: string, folder: string, uses: readonly U[]) {
+  const at = (use: PictureUse, scale: number, format: 'webp' | 'jpeg') =>
+    mediaUrl(publicUrl, `${folder}/${variantName(use, scale, format)}`);
+  const set = (use: PictureUse): SizedPicture => ({
+    size: PICTURE_SIZES[use],
+    x1: { webp: at(use, 1, 'webp'), jpeg: at(use, 1, 'jpeg') },
+    x2: { webp: at(use, 2, 'webp'), jpeg: at(use, 2, 'jpeg') },
+  });
+  return Object.fromEntries(uses.map((use) => [use, set(use)])) as Record<U, SizedPicture>;
+}
+
+function parsedMedia(json: string | null): SongMedia | undefined {
+  if (!json) return undefined;
+  try {
+    return JSON.parse(json) as SongMedia;
+  } catch {
+    return undefined;
+  }
+}
+
+type SongRow = { id: string; title: string; cover: string; audio: string; artist_name: string; media: string | null };
 
 function songEntry(publicUrl: string, row: SongRow): SongEntry {
-  return {
+  const entry: SongEntry = {
     _id: row.id,
     name: row.title,
     artistName: row.artist_name,
     albumUrl: mediaUrl(publicUrl, row.cover),
     audioSrc: mediaUrl(publicUrl, row.audio),
   };
+  const media = parsedMedia(row.media);
+  if (media) {
+    entry.duration = Math.round(media.audio.duration * 10) / 10;
+    entry.audio = {
+      standard: {
+        src: mediaUrl(publicUrl, media.audio.standard),
+        type: RENDITIONS.standard.type,
+        kbps: RENDITIONS.standard.kbps,
+      },
+      saver: { src: mediaUrl(publicUrl, media.audio.saver), type: RENDITIONS.saver.type, kbps: RENDITIONS.saver.kbps },
+    };
+    entry.albumPictures = sizedPictures(
+      publicUrl,
+      media.pictures,
+      SONG_PICTURES as readonly ('tile' | 'row' | 'player')[],
+    );
+  }
+  return entry;
 }
 
 async function listFrom(db: Db, table: 'chart' | 'releases', publicUrl: string): Promise<SongEntry[]> {
@@ -157,6 +199,7 @@ async function listFrom(db: Db, table: 'chart' | 'releases', publicUrl: string):
       'songs.title as title',
       'songs.cover as cover',
       'songs.audio as audio',
+      'songs.media as media',
       'artists.name as artist_name',
     ])
     .orderBy(`${table}.position`)
@@ -178,6 +221,7 @@ export async function artistList(db: Db, publicUrl: string): Promise<ArtistEntry
       'songs.title as title',
       'songs.cover as cover',
       'songs.audio as audio',
+      'songs.media as media',
       'artists.name as artist_name',
     ])
     .orderBy('songs.artist_id')
@@ -189,12 +233,22 @@ export async function artistList(db: Db, publicUrl: string): Promise<ArtistEntry
     list.push(songEntry(publicUrl, row));
     byArtist.set(row.artist_id, list);
   }
-  return artists.map((a) => ({
-    _id: a.id,
-    name: a.name,
-    bio: a.bio,
-    role: a.role,
-    avatarUrl: mediaUrl(publicUrl, a.avatar),
-    songs: byArtist.get(a.id) ?? [],
-  }));
+  return artists.map((a) => {
+    const entry: ArtistEntry = {
+      _id: a.id,
+      name: a.name,
+      bio: a.bio,
+      role: a.role,
+      avatarUrl: mediaUrl(publicUrl, a.avatar),
+      songs: byArtist.get(a.id) ?? [],
+    };
+    if (a.pictures) {
+      entry.avatarPictures = sizedPictures(
+        publicUrl,
+        a.pictures,
+        ARTIST_PICTURES as readonly ('tile' | 'row' | 'profile')[],
+      );
+    }
+    return entry;
+  });
 }

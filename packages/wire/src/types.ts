@@ -4,7 +4,25 @@
 /** Identity of a catalog entry, unique within one list: ours are texts, older servers sent numbers. */
 export type EntryId = string | number;
 
-/** One catalog song. */
+/** One streaming rendition of a song: its complete address, its MIME type with codec, its bit rate. */
+export type AudioRendition = { src: string; type: string; kbps: number };
+
+/** AAC for every player, and the data saver's smaller one. */
+export type AudioRenditions = { standard: AudioRendition; saver: AudioRendition };
+
+/** One picture at one density: WebP, and JPEG for clients without WebP. */
+export type PictureFiles = { webp: string; jpeg: string };
+
+/** One picture made for one drawn size (layout pixels, square), at 1x and 2x. */
+export type SizedPicture = { size: number; x1: PictureFiles; x2: PictureFiles };
+
+export type SongPictures = { tile: SizedPicture; row: SizedPicture; player: SizedPicture };
+export type ArtistPictures = { tile: SizedPicture; row: SizedPicture; profile: SizedPicture };
+
+/**
+ * One catalog song. The fields after `audioSrc` are newer and optional: an app that knows none of
+ * them plays `audioSrc` and shows `albumUrl`, which keep their meaning.
+ */
 export type SongEntry = {
   _id: EntryId;
   name: string;
@@ -13,6 +31,10 @@ export type SongEntry = {
   /** Complete addresses, used as sent. */
   albumUrl: string;
   audioSrc: string;
+  /** Length in seconds. */
+  duration?: number;
+  audio?: AudioRenditions;
+  albumPictures?: SongPictures;
 };
 
 /** One artist with their songs. */
@@ -24,6 +46,7 @@ export type ArtistEntry = {
   avatarUrl: string;
   /** Older servers leave it out; it then reads as no songs. */
   songs?: SongEntry[];
+  avatarPictures?: ArtistPictures;
 };
 
 export type SignInBody = { email: string; password: string };

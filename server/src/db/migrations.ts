@@ -75,6 +75,12 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '002_media_pipeline': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('songs').addColumn('media', 'text').execute();
+      await db.schema.alterTable('artists').addColumn('pictures', 'text').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

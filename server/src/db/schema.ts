@@ -39,6 +39,8 @@ export type ArtistTable = {
   bio: string;
   role: string;
   avatar: string;
+  /** Folder of the sized pictures below the media folder; null before the media pipeline. */
+  pictures: string | null;
   position: number;
 };
 
@@ -50,6 +52,8 @@ export type SongTable = {
   audio: string;
   release_date: string;
   position: number;
+  /** JSON of the renditions and picture folder (SongMedia); null before the media pipeline. */
+  media: string | null;
 };
 
 export type ChartTable = {
