@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,8 @@ export type Settings = {
   rateLimitPerMinute: number;
   logLevel: string;
   demoCatalog: boolean;
+  /** Where demo media made on this machine is kept between fresh data folders; undefined: nowhere. */
+  mediaCacheDir: string | undefined;
   /** How long a built catalog list is served before it is built again. */
   listCacheMs: number;
 };
@@ -83,6 +86,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const demo = text(env, 'DEMO_CATALOG', '1');
   if (demo !== '0' && demo !== '1') throw new SettingsError('DEMO_CATALOG must be 0 or 1');
+  const cacheHome = env.XDG_CACHE_HOME || path.join(os.homedir(), '.cache');
+  const mediaCache = text(env, 'MEDIA_CACHE_DIR', path.join(cacheHome, 'kelvora', 'media'));
   return {
     host,
     port,
@@ -101,6 +106,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
     logLevel,
     demoCatalog: demo === '1',
+    mediaCacheDir: mediaCache === 'off' ? undefined : path.resolve(mediaCache),
     listCacheMs: int(env, 'LIST_CACHE_MS', 5_000, 0, 3_600_000),
   };
 }

@@ -30,7 +30,10 @@ export const databasePlugin = fp(
     await migrate(db);
     if (settings.demoCatalog && (await catalogIsEmpty(db))) {
       const started = Date.now();
-      const result = await replaceCatalog(db, await generateDemoCatalog(mediaDir(settings)));
+      const result = await replaceCatalog(
+        db,
+        await generateDemoCatalog(mediaDir(settings), { cacheDir: settings.mediaCacheDir }),
+      );
       app.log.info({ ...result, ms: Date.now() - started }, 'demo catalog generated');
     }
     fs.mkdirSync(mediaDir(settings), { recursive: true });

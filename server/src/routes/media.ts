@@ -6,12 +6,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Kept, HandleCache, sameFile } from '../media/handles.ts';
 import { ErrorAnswerSchema, type Plugin } from '../schemas.ts';
 
+import { HASHED_FOLDERS } from '../media/store.ts';
+
 export const MEDIA_PREFIX = '/media/';
 
 // A player's seek asks for one short piece; one positioned read from a file kept open answers it.
 const SMALL_RANGE = 256 * 1024;
 const KEPT_HANDLES = 48;
 const MAX_AGE_SECONDS = 24 * 60 * 60;
+// renditions and sized pictures are named by their content: a name never changes its bytes
+const HASHED = new RegExp(`^${MEDIA_PREFIX}(${HASHED_FOLDERS.join('|')})/`);
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
@@ -19,6 +24,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.m4a': 'audio/mp4',
   '.aac': 'audio/aac',
   '.ogg': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.flac': 'audio/flac',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -117,7 +124,7 @@ export const mediaPlugin: Plugin<{ root: string }> = async (app, { root }) => {
       // an SVG opened on its own must not run anything on the app's origin
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
       .header('accept-ranges', 'bytes')
-      .header('cache-control', `public, max-age=${MAX_AGE_SECONDS}`)
+      .header('cache-control', HASHED.test(request.url) ? IMMUTABLE : `public, max-age=${MAX_AGE_SECONDS}`)
       .header('last-modified', lastModified)
       .header('etag', etag);
     if (notModified(request, etag, lastModified)) return reply.code(304).send();
