@@ -5,6 +5,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
+import type { ArtistEntry, SongEntry } from '@kelvora/wire';
+
 import { type TestServer, call, signUp, startServer, tempDir } from './helpers.ts';
 
 type Song = { _id: string; name: string; artistName: string; albumUrl: string; audioSrc: string };
@@ -38,7 +40,18 @@ describe('the demo catalog', () => {
     assert.ok(chart.length >= 25, `chart of ${chart.length}`);
     assert.equal(new Set(chart.map((e) => e._id)).size, chart.length, 'ids are unique');
     for (const e of chart) {
-      assert.deepEqual(Object.keys(e).sort(), ['_id', 'albumUrl', 'artistName', 'audioSrc', 'name']);
+      // the old fields as an older app reads them; the newer ones only add to them
+      const old = ['_id', 'albumUrl', 'artistName', 'audioSrc', 'name'];
+      assert.ok(
+        old.every((k) => typeof e[k as keyof Song] === 'string'),
+        JSON.stringify(e),
+      );
+      assert.deepEqual(
+        Object.keys(e)
+          .filter((k) => !old.includes(k))
+          .sort(),
+        ['albumPictures', 'audio', 'duration'],
+      );
       assert.ok(e.albumUrl.startsWith(`${s.url}/media/`) && e.albumUrl.endsWith('.png'));
       assert.ok(e.audioSrc.startsWith(`${s.url}/media/`) && e.audioSrc.endsWith('.wav'));
     }
@@ -85,7 +98,35 @@ describe('the demo catalog', () => {
     assert.equal(wav.toString('ascii', 0, 4), 'RIFF');
     assert.equal(wav.toString('ascii', 8, 12), 'WAVE');
     const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28);
-    assert.ok(seconds > 25 && seconds < 35, `${seconds} s`);
+    assert.ok(seconds > 15 && seconds < 25, `${seconds} s`);
+  });
+
+  it('gives each song its renditions and sized pictures under names cached for a year', async () => {
+    const [song] = (await get('/v1/getAllCharts')).body.chart as SongEntry[];
+    assert.ok(song.duration! > 15 && song.duration! < 25, `${song.duration} s`);
+    const fetched = async (url: string, type: RegExp) => {
+      const res = await fetch(url);
+      assert.equal(res.status, 200, url);
+      assert.match(res.headers.get('content-type') ?? '', type, url);
+      assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable', url);
+      return Buffer.from(await res.arrayBuffer());
+    };
+    const m4a = await fetched(song.audio!.standard.src, /^audio\/mp4/);
+    assert.equal(m4a.toString('ascii', 4, 8), 'ftyp');
+    const ogg = await fetched(song.audio!.saver.src, /^audio\/ogg/);
+    assert.equal(ogg.toString('ascii', 0, 4), 'OggS');
+    assert.deepEqual(Object.keys(song.albumPictures!).sort(), ['player', 'row', 'tile']);
+    const tile = song.albumPictures!.tile;
+    assert.equal(tile.size, 150);
+    const webp = await fetched(tile.x1.webp, /^image\/webp/);
+    assert.equal(webp.toString('ascii', 8, 12), 'WEBP');
+    const jpeg = await fetched(tile.x2.jpeg, /^image\/jpeg/);
+    assert.deepEqual([...jpeg.subarray(0, 2)], [0xff, 0xd8]);
+    // the old addresses keep their shorter lifetime: their names say nothing of their content
+    const old = await fetch(song.albumUrl);
+    assert.equal(old.headers.get('cache-control'), 'public, max-age=86400');
+    const [artist] = (await get('/v1/getAllArtists')).body.artist as ArtistEntry[];
+    assert.deepEqual(Object.keys(artist.avatarPictures!).sort(), ['profile', 'row', 'tile']);
   });
 
   it('needs the token for all three lists, but not for the version', async () => {
