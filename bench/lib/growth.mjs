@@ -20,7 +20,18 @@ function manifestFolder(songs) {
     'base64',
   );
   fs.writeFileSync(path.join(dir, 'cover.png'), png);
-  fs.writeFileSync(path.join(dir, 'song.wav'), Buffer.alloc(1024));
+  // one real second of sound: the import converts it once and every song shares the result
+  const made = spawnSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=duration=1',
+    path.join(dir, 'song.wav'),
+  ]);
+  if (made.status !== 0) throw new Error(`ffmpeg could not make the test song: ${made.stderr}`);
   const artists = [];
   for (let a = 0; a * 10 < songs; a++) {
     const list = [];
@@ -59,6 +70,8 @@ async function serverWith(songs) {
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' },
       encoding: 'utf8',
       timeout: 120000,
+      // one progress line per song
+      maxBuffer: 64 * 1024 * 1024,
     },
   );
   if (imported.status !== 0) throw new Error(`catalog import of ${songs} songs failed: ${imported.stderr}`);

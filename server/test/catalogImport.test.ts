@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { ManifestError, parseManifest } from '../src/manifest.ts';
+import { Canvas } from '../src/media/png.ts';
 import { call, freshDatabaseUrl, signUp, startServer, tempDir } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,12 +19,26 @@ const song = (title: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+const COVER = new Canvas(40, 40);
+COVER.fill(() => [248, 128, 67]);
+
+/** A real second of audio, so the import's ffmpeg has something to convert. */
+function audioFile(file: string, ...tags: string[]): void {
+  const args = ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=330:duration=1'];
+  for (const tag of tags) args.push('-metadata', tag);
+  const made = spawnSync('ffmpeg', [...args, '-c:a', 'libmp3lame', '-b:a', '64k', file]);
+  assert.equal(made.status, 0, String(made.stderr));
+}
+
 function folderWith(manifest: unknown): string {
   const dir = tempDir('kelvora-import-');
   fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest));
-  fs.writeFileSync(path.join(dir, 'cover.png'), 'png');
-  fs.writeFileSync(path.join(dir, 'song.mp3'), 'mp3');
-  fs.writeFileSync(path.join(dir, 'face.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  fs.writeFileSync(path.join(dir, 'cover.png'), COVER.toPng());
+  audioFile(path.join(dir, 'song.mp3'));
+  fs.writeFileSync(
+    path.join(dir, 'face.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',
+  );
   return dir;
 }
 
@@ -103,7 +118,7 @@ describe('catalog import', () => {
         ['First', 'Second'],
         'the imported catalog stands instead of the demo',
       );
-      assert.equal(await (await fetch(chart[0].albumUrl)).text(), 'png');
+      assert.deepEqual(Buffer.from(await (await fetch(chart[0].albumUrl)).arrayBuffer()), COVER.toPng());
       const release = (await call(s.url, 'GET', '/v1/getAllRelease', undefined, { authorization: token })).body
         .release as { name: string }[];
       assert.deepEqual(
@@ -149,5 +164,59 @@ describe('catalog import', () => {
       // startServer's close removes the data folder
       await s.close();
     }
+  });
+
+  it('fills what the manifest leaves out from the tags, shows each song, and resumes', async () => {
+    const dataDir = tempDir();
+    dirs.push(dataDir);
+    const folder = folderWith({
+      artists: [
+        {
+          ...good.artists[0],
+          songs: [
+            { audio: 'tagged.mp3', cover: 'cover.png', chart: 1 },
+            { ...song('Named'), audio: 'song.mp3' },
+          ],
+        },
+      ],
+    });
+    dirs.push(folder);
+    audioFile(path.join(folder, 'tagged.mp3'), 'title=Mwezi', 'date=2023-05-06');
+    const first = runImport(dataDir, folder);
+    assert.equal(first.status, 0, first.stderr);
+    const lines = first.stdout.split('\n').filter((l) => l.startsWith('['));
+    assert.equal(lines.length, 2, first.stdout);
+    assert.ok(
+      lines.every((l) => /^\[[12]\/2\] Chanda Mwila – (Mwezi|Named) \(0:01\): converted in/.test(l)),
+      first.stdout,
+    );
+    const again = runImport(dataDir, folder);
+    assert.equal(again.status, 0, again.stderr);
+    assert.equal(again.stdout.match(/already converted, skipped/g)?.length, 2, again.stdout);
+    const s = await startServer(dbEnv(), dataDir);
+    try {
+      const { token } = await signUp(s.url);
+      const chart = (await call(s.url, 'GET', '/v1/getAllCharts', undefined, { authorization: token })).body.chart as {
+        name: string;
+        audio: { saver: { src: string } };
+      }[];
+      assert.equal(chart[0].name, 'Mwezi');
+      assert.equal((await fetch(chart[0].audio.saver.src)).status, 200);
+      const row = await s.server.db.selectFrom('songs').select(['title', 'release_date']).execute();
+      assert.deepEqual(row.find((r) => r.title === 'Mwezi')?.release_date, '2023-05-06');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('stops with a clear message on a file ffmpeg cannot read', () => {
+    const dataDir = tempDir();
+    dirs.push(dataDir);
+    const folder = folderWith(good);
+    dirs.push(folder);
+    fs.writeFileSync(path.join(folder, 'song.mp3'), 'not audio at all');
+    const run = runImport(dataDir, folder);
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /catalog import refused: Chanda Mwila, song 1 \(song\.mp3\): /);
   });
 });
