@@ -64,12 +64,20 @@ export const UserInfoAnswerSchema = Type.Object({ email: Type.String(), status: 
 export const VersionAnswerSchema = Type.Object({ version: Type.String() });
 
 const EntryId = Type.Union([Type.String(), Type.Number()]);
+const RenditionSchema = Type.Object({ src: Type.String(), type: Type.String(), kbps: Type.Number() });
+const PictureFilesSchema = Type.Object({ webp: Type.String(), jpeg: Type.String() });
+const SizedPictureSchema = Type.Object({ size: Type.Number(), x1: PictureFilesSchema, x2: PictureFilesSchema });
 const SongEntrySchema = Type.Object({
   _id: EntryId,
   name: Type.String(),
   artistName: Type.Optional(Type.String()),
   albumUrl: Type.String(),
   audioSrc: Type.String(),
+  duration: Type.Optional(Type.Number()),
+  audio: Type.Optional(Type.Object({ standard: RenditionSchema, saver: RenditionSchema })),
+  albumPictures: Type.Optional(
+    Type.Object({ tile: SizedPictureSchema, row: SizedPictureSchema, player: SizedPictureSchema }),
+  ),
 });
 const ArtistEntrySchema = Type.Object({
   _id: EntryId,
@@ -78,6 +86,9 @@ const ArtistEntrySchema = Type.Object({
   role: Type.String(),
   avatarUrl: Type.String(),
   songs: Type.Optional(Type.Array(SongEntrySchema)),
+  avatarPictures: Type.Optional(
+    Type.Object({ tile: SizedPictureSchema, row: SizedPictureSchema, profile: SizedPictureSchema }),
+  ),
 });
 export const ChartAnswerSchema = Type.Object({ chart: Type.Array(SongEntrySchema) });
 export const ArtistAnswerSchema = Type.Object({ artist: Type.Array(ArtistEntrySchema) });
