@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
 import type { PlayNavigation, SongFields } from './catalogNavigation';
-import { playParams } from './catalogNavigation';
+import { playParams, songLabel } from './catalogNavigation';
 
 type Props = SongFields & { navigation: PlayNavigation };
 
@@ -12,7 +12,7 @@ export function SongRow({ navigation, ...song }: Props): React.JSX.Element {
     <TouchableOpacity
       testID="song-row"
       accessibilityRole="button"
-      accessibilityLabel={song.name}
+      accessibilityLabel={songLabel(song)}
       onPress={onPlayPress}
       style={styles.row}
     >

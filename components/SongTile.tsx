@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
 import type { PlayNavigation, SongFields } from './catalogNavigation';
-import { playParams } from './catalogNavigation';
+import { playParams, songLabel } from './catalogNavigation';
 import { VectorImage } from './VectorImage';
 
 type Props = SongFields & {
@@ -18,7 +18,7 @@ export function SongTile({ navigation, variant = 'home', ...song }: Props): Reac
     <TouchableOpacity
       testID="song-tile"
       accessibilityRole="button"
-      accessibilityLabel={song.name}
+      accessibilityLabel={songLabel(song)}
       onPress={onPlayPress}
       style={styles.tile}
     >

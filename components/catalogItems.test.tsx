@@ -45,14 +45,15 @@ describe.each([
     render(<Item navigation={navigation} {...song} />);
     fireEvent(screen.getByTestId('song-cover'), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.getByTestId('song-cover').props.source).toEqual({ uri: song.albumUrl });
-    fireEvent.press(screen.getByRole('button', { name: song.name }));
+    // named as a screen reader should say what it shows
+    fireEvent.press(screen.getByRole('button', { name: 'Kalindula Nights, Mwansa K' }));
     expect(navigation.navigate).toHaveBeenCalledWith('Play', playParams);
   });
 
   it('passes an empty artist when the entry has none', () => {
     const navigation = { navigate: jest.fn() };
     render(<Item navigation={navigation} {...song} artistName={undefined} />);
-    fireEvent.press(screen.getByRole('button', { name: song.name }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kalindula Nights' }));
     expect(navigation.navigate).toHaveBeenCalledWith('Play', { ...playParams, prevArtist: '' });
   });
 });

@@ -9,6 +9,10 @@ export type ProfileNavigation = { navigate: (name: 'ArtistProfile', params: Arti
 export type SongFields = Pick<SongEntry, 'name' | 'artistName' | 'albumUrl' | 'audioSrc'>;
 export type ArtistFields = Pick<ArtistEntry, 'name' | 'bio' | 'role' | 'avatarUrl' | 'songs'>;
 
+/** How a song tile or row is named to a screen reader: what it shows, title then artist. */
+export const songLabel = ({ name, artistName }: Pick<SongFields, 'name' | 'artistName'>): string =>
+  artistName ? `${name}, ${artistName}` : name;
+
 export const playParams = ({ name, artistName, albumUrl, audioSrc }: SongFields): PlayParams => ({
   prevTitle: name,
   prevArtist: artistName ?? '',

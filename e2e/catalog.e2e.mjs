@@ -109,7 +109,9 @@ after(async () => {
   await browser?.close();
 });
 
-const firstTenNames = (list) => list.slice(0, 10).map((entry) => entry.name);
+// A song is named "title, artist", as it shows; an artist by its name.
+const nameOf = (entry) => (entry.artistName ? `${entry.name}, ${entry.artistName}` : entry.name);
+const firstTenNames = (list) => list.slice(0, 10).map(nameOf);
 const home = () => shown(page.getByTestId('home-chart'));
 
 test('the home shows the three sections with at most ten tiles each, in server order', async () => {
@@ -165,9 +167,10 @@ test('an artist opens its profile with all of its songs', async () => {
   await shown(page.getByText(artist.bio)).waitFor();
   const tiles = shown(page.getByTestId('artist-songs')).getByTestId('song-tile');
   await tiles.first().waitFor();
+  // the profile's tiles name the artist of the profile
   assert.deepEqual(
     await labels(tiles),
-    artist.songs.map((s) => s.name),
+    artist.songs.map((s) => `${s.name}, ${artist.name}`),
   );
   // every tile names the artist of the profile
   assert.equal(

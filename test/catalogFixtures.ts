@@ -25,3 +25,6 @@ export const fakeNavigation = () => ({ navigate: jest.fn(), goBack: jest.fn() })
 
 export const range = (from: number, to: number): number[] =>
   from <= to ? Array.from({ length: to - from + 1 }, (_, i) => from + i) : range(to, from).reverse();
+
+/** The title part of a song's accessible name, "title, artist"; an artist's name stays whole. */
+export const titleOf = (label: string): string => label.split(', ')[0];

@@ -6,7 +6,7 @@ import type { ArtistEntry } from '@/api/endpoints';
 import { setArtist } from '@/app/store/actions';
 import { createTestStore, renderWithStore } from '@/test/renderWithStore';
 import { ArtistProfile } from './ArtistProfile';
-import { artists, fakeNavigation, songs } from '@/test/catalogFixtures';
+import { artists, fakeNavigation, songs, titleOf } from '@/test/catalogFixtures';
 
 type Props = Parameters<typeof ArtistProfile>[0];
 
@@ -29,7 +29,7 @@ function renderProfile(entry: ArtistEntry, store = createTestStore()) {
 const tileNames = () =>
   within(screen.getByTestId('artist-songs'))
     .queryAllByTestId('song-tile')
-    .map((t) => t.props.accessibilityLabel);
+    .map((t) => titleOf(t.props.accessibilityLabel));
 
 describe('ArtistProfile', () => {
   it('shows the artist under "About Artist" and every one of 25 songs, in list order', () => {

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { getArtist, getChart, getRelease } from '@/api/actions';
 import { setArtist, setChart, setRelease } from '@/app/store/actions';
 import { createTestStore, renderWithStore } from '@/test/renderWithStore';
-import { artists, fakeNavigation, songs } from '@/test/catalogFixtures';
+import { artists, fakeNavigation, songs, titleOf } from '@/test/catalogFixtures';
 import { HomeContainer } from './HomeContainer';
 
 type Props = Parameters<typeof HomeContainer>[0];
@@ -23,7 +23,7 @@ function renderHome(fill?: (store: ReturnType<typeof createTestStore>) => void) 
 const tileNames = (row: string, tile: string) =>
   within(screen.getByTestId(row))
     .queryAllByTestId(tile)
-    .map((t) => t.props.accessibilityLabel);
+    .map((t) => titleOf(t.props.accessibilityLabel));
 
 describe('HomeContainer', () => {
   it('fetches the three lists once, in order, when created, and never again', () => {

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { getRelease } from '@/api/actions';
 import { setRelease } from '@/app/store/actions';
 import { createTestStore, renderWithStore } from '@/test/renderWithStore';
-import { fakeNavigation, range, songs } from '@/test/catalogFixtures';
+import { fakeNavigation, range, songs, titleOf } from '@/test/catalogFixtures';
 import { LibraryContainer } from './LibraryContainer';
 
 type Props = Parameters<typeof LibraryContainer>[0];
@@ -18,7 +18,7 @@ function renderLibrary(count: number) {
   return { dispatch, navigation };
 }
 
-const rowNames = () => screen.queryAllByTestId('song-row').map((r) => r.props.accessibilityLabel);
+const rowNames = () => screen.queryAllByTestId('song-row').map((r) => titleOf(r.props.accessibilityLabel));
 
 describe('LibraryContainer', () => {
   it.each([

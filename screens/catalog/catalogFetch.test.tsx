@@ -9,7 +9,7 @@ import { pointAppAt, startTestServer, until } from '@/test/testServer';
 import { setChart } from '@/app/store/actions';
 import type { AppStore } from '@/app/store';
 import { createAppStore } from '@/app/store';
-import { artists, fakeNavigation, songs } from '@/test/catalogFixtures';
+import { artists, fakeNavigation, songs, titleOf } from '@/test/catalogFixtures';
 import type * as ChartListModule from './ChartList';
 import type * as HomeModule from './HomeContainer';
 
@@ -45,7 +45,7 @@ const props = () =>
 const rowNames = (row: string) =>
   within(screen.getByTestId(row))
     .queryAllByRole('button')
-    .map((t) => t.props.accessibilityLabel);
+    .map((t) => titleOf(t.props.accessibilityLabel));
 
 describe('catalog screens over HTTP', () => {
   it('the home sends its three requests with the token, and fills its rows from the answers', async () => {
@@ -95,7 +95,7 @@ describe('catalog screens over HTTP', () => {
     );
     await act(() => until(() => store.getState().chart[0]?.name === 'Song 2'));
     expect(rowNames('home-chart')).toEqual(['Song 2', 'Song 1', 'Song 0']);
-    expect(screen.getAllByTestId('song-row').map((r) => r.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByTestId('song-row').map((r) => titleOf(r.props.accessibilityLabel))).toEqual([
       'Song 2',
       'Song 1',
       'Song 0',

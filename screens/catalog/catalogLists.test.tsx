@@ -5,7 +5,7 @@ import { getArtist, getChart, getRelease } from '@/api/actions';
 import { setArtist, setChart, setRelease } from '@/app/store/actions';
 import { createTestStore, renderWithStore } from '@/test/renderWithStore';
 import { ArtistList } from './ArtistList';
-import { artists, fakeNavigation, songs } from '@/test/catalogFixtures';
+import { artists, fakeNavigation, songs, titleOf } from '@/test/catalogFixtures';
 import { ChartList } from './ChartList';
 import { ReleaseList } from './ReleaseList';
 
@@ -30,7 +30,7 @@ function renderList(index: number, entries: unknown[]) {
   return { store, dispatch, navigation };
 }
 
-const rowNames = (row: string) => screen.queryAllByTestId(row).map((r) => r.props.accessibilityLabel);
+const rowNames = (row: string) => screen.queryAllByTestId(row).map((r) => titleOf(r.props.accessibilityLabel));
 
 describe.each(screens.map((s, index) => [s.title, index] as const))('the %s list', (title, index) => {
   const { fetch, fill, make, row } = screens[index];
