@@ -1,17 +1,21 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { clockForm, remainingForm } from './clockForm';
+import { clockForm, remainingForm, spokenPosition } from './clockForm';
+import { sliderKeys } from './sliderKeys';
 
 type Props = {
   trackLength: number;
   currentPosition: number;
   onSeek: (value: number) => void;
   onSlidingStart: () => void;
+  /** Moves the position by so many seconds, from the keyboard; playing or paused stays as it is. */
+  onStep?: (seconds: number) => void;
 };
 
-export function SeekSlider({ trackLength, currentPosition, onSeek, onSlidingStart }: Props): React.JSX.Element {
+export function SeekSlider({ trackLength, currentPosition, onSeek, onSlidingStart, onStep }: Props): React.JSX.Element {
   const remaining = remainingForm(trackLength, currentPosition);
+  const upper = Math.max(trackLength, 1, currentPosition + 1);
   return (
     <View style={styles.frame}>
       <View style={styles.times}>
@@ -33,7 +37,12 @@ export function SeekSlider({ trackLength, currentPosition, onSeek, onSlidingStar
         accessibilityLabel="Position"
         style={styles.slider}
         minimumValue={0}
-        maximumValue={Math.max(trackLength, 1, currentPosition + 1)}
+        aria-valuemin={0}
+        aria-valuemax={upper}
+        aria-valuenow={currentPosition}
+        aria-valuetext={spokenPosition(trackLength, currentPosition)}
+        {...sliderKeys(onStep)}
+        maximumValue={upper}
         value={currentPosition}
         step={0}
         onSlidingStart={() => onSlidingStart()}

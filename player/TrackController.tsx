@@ -9,7 +9,9 @@ import { usePlayback } from './usePlayback';
 type Props = { tracks: Track[] };
 
 export function TrackController({ tracks }: Props): React.JSX.Element {
-  const { state, current, audio, update, seek, onBack, onForward, setDuration, setTime } = usePlayback(tracks.length);
+  const { state, current, audio, update, seek, step, onBack, onForward, setDuration, setTime } = usePlayback(
+    tracks.length,
+  );
 
   // The choice stays within the list; a list that shrank under the player falls back to its first song,
   // and with no song at all there is nothing to draw.
@@ -23,6 +25,7 @@ export function TrackController({ tracks }: Props): React.JSX.Element {
         currentPosition={state.currentPosition}
         onSeek={seek}
         onSlidingStart={() => update({ paused: true })}
+        onStep={step}
       />
       <TransportControls
         paused={state.paused}

@@ -13,3 +13,9 @@ export function remainingForm(trackLength: number, currentPosition: number): str
   if (trackLength <= 1) return null;
   return `-${clockForm(Math.max(0, trackLength - currentPosition))}`;
 }
+
+/** The position as a screen reader says it: "1:05 of 3:30", or "1:05" while the length is unknown. */
+export function spokenPosition(trackLength: number, currentPosition: number): string {
+  const spoken = (seconds: number) => `${Math.floor(seconds / 60)}:${pad(seconds % 60)}`;
+  return trackLength > 1 ? `${spoken(currentPosition)} of ${spoken(trackLength)}` : spoken(currentPosition);
+}

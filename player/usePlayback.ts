@@ -89,6 +89,14 @@ export function usePlayback(trackCount: number) {
     update({ currentPosition: second, paused: false });
   };
 
+  // From the keyboard: the position moves, and playing or paused stays as it was.
+  const step = (seconds: number) => {
+    const { currentPosition, totalLength } = current.current;
+    const second = Math.min(Math.max(totalLength, 1), Math.max(0, currentPosition + seconds));
+    audio.current?.seek(second);
+    update({ currentPosition: second });
+  };
+
   // While a change is pending, a further press is ignored: one press moves one track.
   const onBack = () => {
     if (pendingChange.current !== null) return;
@@ -106,5 +114,5 @@ export function usePlayback(trackCount: number) {
     if (current.current.selectedTrack < trackCount - 1) changeTrack(1);
   };
 
-  return { state, current, audio, update, seek, onBack, onForward, setDuration, setTime };
+  return { state, current, audio, update, seek, step, onBack, onForward, setDuration, setTime };
 }
