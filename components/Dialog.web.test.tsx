@@ -16,6 +16,10 @@ describe('web dialog', () => {
     });
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     expect(screen.queryByText('Second one')).toBeNull();
+    // a modal alert dialog named by its title and described by its message, the keyboard on its first button
+    const dialog = screen.getByRole('alertdialog', { name: 'Log out', description: 'Are you sure?' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'No' }));
 
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
     expect(yes).toHaveBeenCalledTimes(1);

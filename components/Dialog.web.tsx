@@ -1,5 +1,5 @@
 // Browsers have no alert dialog of the app's kind: an in-app modal that only its buttons close.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
@@ -41,16 +41,36 @@ export function DialogHost(): React.JSX.Element | null {
     () => queue[0],
     () => undefined,
   );
+  // The keyboard starts on the dialog's first button, as it would on a phone's screen reader.
+  const firstButton = useRef<View>(null);
+  useEffect(() => {
+    if (current) (firstButton.current as unknown as HTMLElement | null)?.focus();
+  }, [current]);
   if (!current) return null;
+  const titleId = `dialog-title-${current.id}`;
+  const messageId = `dialog-message-${current.id}`;
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.box} accessibilityRole="alert" aria-modal>
-        <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+    <View style={styles.backdrop}>
+      <View
+        style={styles.box}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={current.message ? messageId : undefined}
+      >
+        <Text nativeID={titleId} style={styles.title}>
+          {current.title}
+        </Text>
+        {current.message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {current.message}
+          </Text>
+        ) : null}
         <View style={styles.row}>
           {current.buttons.map((button, i) => (
             <TouchableOpacity
               key={`${i}-${button.text}`}
+              ref={i === 0 ? firstButton : undefined}
               accessibilityRole="button"
               accessibilityLabel={button.text}
               onPress={() => answer(current, button)}
@@ -83,7 +103,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontFamily: 'Lato_Bold', color: Colors.black, marginBottom: 10 },
   message: { fontSize: 15, fontFamily: 'Lato_Regular', color: Colors.midst_black, marginBottom: 10 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  button: { minWidth: 44, minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12 },
   buttonText: { fontSize: 15, fontFamily: 'Lato_Bold', color: Colors.btn_default },
   destructive: { color: Colors.error },
 });
