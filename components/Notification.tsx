@@ -4,6 +4,8 @@ import { Animated, Easing, StyleSheet, Text, TouchableOpacity, View } from 'reac
 
 import { Colors } from '@/app/theme/Colors';
 
+import { useInert } from './inert';
+
 export type NotificationProps = {
   showNotification: boolean;
   type: string;
@@ -40,9 +42,11 @@ export function Notification({
 
   const closeNotification = (): void => handleCloseNotification?.();
   const light = variant === 'light';
+  // Slid away below the edge, its close button must not take focus.
+  const inertRef = useInert(!showNotification);
 
   return (
-    <View style={styles.container} pointerEvents="box-none">
+    <View ref={inertRef} style={styles.container} pointerEvents="box-none">
       <Animated.View
         style={[styles.banner, light ? styles.bannerLight : styles.bannerDark, { marginBottom: positionValue }]}
         aria-hidden={!showNotification}

@@ -7,6 +7,7 @@ import type { AppStore } from '@/app/store';
 import { addNavigationListener, NAVIGATION_HOOK_KEY } from '@/app/store';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
+import { useInert } from '@/components/inert';
 import { RootRouteShownContext } from './routeFocus';
 import { rootNavigation } from './router';
 import { rootScreens } from './rootScreens';
@@ -15,6 +16,23 @@ import type { RootRoute, RootRouteName, RootScreenProps } from './types';
 function RouteScreen({ route, navigation }: RootScreenProps<RootRouteName>): React.JSX.Element {
   const Screen = rootScreens[route.routeName] as React.ComponentType<RootScreenProps<RootRouteName>>;
   return <Screen navigation={navigation} route={route} />;
+}
+
+function RootPage({ shown, ...props }: RootScreenProps<RootRouteName> & { shown: boolean }): React.JSX.Element {
+  const ref = useInert(!shown);
+  return (
+    <View
+      ref={ref}
+      style={[styles.page, shown ? null : styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+    >
+      <RootRouteShownContext.Provider value={shown}>
+        <RouteScreen {...props} />
+      </RootRouteShownContext.Provider>
+    </View>
+  );
 }
 
 /**
@@ -45,19 +63,7 @@ export function AppNavigator(): React.JSX.Element {
     <View style={styles.stack}>
       {nav.routes.map((route: RootRoute, i: number) => {
         const shown = i === nav.routes.length - 1;
-        return (
-          <View
-            key={route.key}
-            style={[styles.page, shown ? null : styles.hidden]}
-            pointerEvents={shown ? 'auto' : 'none'}
-            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={!shown}
-          >
-            <RootRouteShownContext.Provider value={shown}>
-              <RouteScreen route={route} navigation={navigation} />
-            </RootRouteShownContext.Provider>
-          </View>
-        );
+        return <RootPage key={route.key} route={route} navigation={navigation} shown={shown} />;
       })}
     </View>
   );

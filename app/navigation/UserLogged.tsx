@@ -3,14 +3,16 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps, BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { RouteProp } from '@react-navigation/native';
 import { getFocusedRouteNameFromRoute, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { FocusGate } from '@/components/FocusGate';
 import { Play } from '@/player/Play';
 import { ArtistList } from '@/screens/catalog/ArtistList';
 import { ArtistProfile } from '@/screens/catalog/ArtistProfile';
@@ -46,6 +48,16 @@ const firstRoute: NativeStackNavigationOptions = { headerShown: false, gestureEn
 // arrow. A transparent header over that bar would take its taps, so it is not drawn at all.
 const overlaidRoute: NativeStackNavigationOptions = { ...transparentHeaderOptions, headerShown: false };
 
+// Screens that are not in front (beneath the top of a stack, or on another tab) take no focus.
+const gate = ({ children }: { children: ReactNode }) => <FocusGate>{children}</FocusGate>;
+
+// The tab bar is the page's navigation landmark.
+const tabBar = (props: BottomTabBarProps) => (
+  <View role="navigation" aria-label="Tabs">
+    <BottomTabBar {...props} />
+  </View>
+);
+
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 const LibraryStack = createNativeStackNavigator<LibraryStackParamList>();
 const SubscribeStack = createNativeStackNavigator<SubscribeStackParamList>();
@@ -55,7 +67,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 function HomeTab(): React.JSX.Element {
   return (
-    <HomeStack.Navigator initialRouteName="HomeContainer" screenOptions={{ presentation: 'modal' }}>
+    <HomeStack.Navigator screenLayout={gate} initialRouteName="HomeContainer" screenOptions={{ presentation: 'modal' }}>
       <HomeStack.Screen name="HomeContainer" component={HomeContainer} options={firstRoute} />
       <HomeStack.Screen name="ArtistProfile" component={ArtistProfile} options={overlaidRoute} />
       <HomeStack.Screen name="ChartList" component={ChartList} options={overlaidRoute} />
@@ -68,7 +80,7 @@ function HomeTab(): React.JSX.Element {
 
 function LibraryTab(): React.JSX.Element {
   return (
-    <LibraryStack.Navigator screenOptions={{ presentation: 'modal', headerShown: false }}>
+    <LibraryStack.Navigator screenLayout={gate} screenOptions={{ presentation: 'modal', headerShown: false }}>
       <LibraryStack.Screen name="LibraryContainer" component={LibraryContainer} options={firstRoute} />
       <LibraryStack.Screen name="Play" component={Play} />
     </LibraryStack.Navigator>
@@ -77,7 +89,7 @@ function LibraryTab(): React.JSX.Element {
 
 function SubscribeTab(): React.JSX.Element {
   return (
-    <SubscribeStack.Navigator screenOptions={{ presentation: 'modal', headerShown: false }}>
+    <SubscribeStack.Navigator screenLayout={gate} screenOptions={{ presentation: 'modal', headerShown: false }}>
       <SubscribeStack.Screen name="PurchaseContainer" component={PurchaseContainer} options={firstRoute} />
     </SubscribeStack.Navigator>
   );
@@ -85,7 +97,7 @@ function SubscribeTab(): React.JSX.Element {
 
 function StoreTab(): React.JSX.Element {
   return (
-    <StoreStack.Navigator screenOptions={{ presentation: 'modal', headerShown: false }}>
+    <StoreStack.Navigator screenLayout={gate} screenOptions={{ presentation: 'modal', headerShown: false }}>
       <StoreStack.Screen name="StoreContainer" component={StoreContainer} options={firstRoute} />
     </StoreStack.Navigator>
   );
@@ -93,7 +105,7 @@ function StoreTab(): React.JSX.Element {
 
 function ProfileTab(): React.JSX.Element {
   return (
-    <ProfileStack.Navigator screenOptions={{ presentation: 'card', headerShown: false }}>
+    <ProfileStack.Navigator screenLayout={gate} screenOptions={{ presentation: 'card', headerShown: false }}>
       <ProfileStack.Screen name="ProfileContainer" component={ProfileContainer} options={firstRoute} />
       <ProfileStack.Screen name="ChangePassword" component={ChangePassword} />
       <ProfileStack.Screen name="About" component={About} />
@@ -147,7 +159,7 @@ export function UserLogged(): React.JSX.Element {
   return (
     <NavigationIndependentTree>
       <NavigationContainer documentTitle={{ enabled: false }}>
-        <Tab.Navigator initialRouteName="Home" screenOptions={tabOptions}>
+        <Tab.Navigator initialRouteName="Home" screenOptions={tabOptions} screenLayout={gate} tabBar={tabBar}>
           <Tab.Screen name="Home" component={HomeTab} />
           <Tab.Screen name="LibraryContainer" component={LibraryTab} />
           <Tab.Screen name="SubscribeContainer" component={SubscribeTab} />
