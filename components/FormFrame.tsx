@@ -7,6 +7,7 @@ import type { Handler } from './handlers';
 import { Loader } from './Loader';
 import { NextArrowButton } from './NextArrowButton';
 import { Notification } from './Notification';
+import { submitOnEnter } from './submitOnEnter';
 import { TextLinkButton } from './TextLinkButton';
 
 export type FormFrameProps = {
@@ -37,7 +38,11 @@ export function FormFrame({
 }: FormFrameProps): React.JSX.Element {
   return (
     // No avoiding behaviour of its own: the platform's keyboard handling applies.
-    <KeyboardAvoidingView testID="account-form" style={[styles.page, errorFlag ? styles.pageError : null]}>
+    <KeyboardAvoidingView
+      testID="account-form"
+      style={[styles.page, errorFlag ? styles.pageError : null]}
+      {...submitOnEnter(!nextDisabled && !loadingVisible, handleNextButton)}
+    >
       <View style={styles.topBar}>
         <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={onBackPress} hitSlop={10}>
           <FontAwesome name="long-arrow-left" size={30} color={Colors.white} />

@@ -29,6 +29,9 @@ export type InputFieldProps = {
   editable?: boolean;
   /** Dark pages (default) or the white change-password page. */
   variant?: 'dark' | 'light';
+  /** What the field holds, for the keyboard and the password manager. */
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'one-time-code';
+  inputMode?: TextInputProps['inputMode'];
 };
 
 // The one grey of the placeholder text; it has no name of its own in the palette.
@@ -51,6 +54,8 @@ export function InputField({
   errorMessage,
   editable = true,
   variant = 'dark',
+  autoComplete,
+  inputMode,
 }: InputFieldProps): React.JSX.Element {
   // Masking is decided once, when the field is created; only the toggle changes it afterwards.
   const [secureInput, setSecureInput] = useState(() => inputType !== 'text' && inputType !== 'phone-pad');
@@ -87,6 +92,8 @@ export function InputField({
         submitBehavior="blurAndSubmit"
         autoCorrect={false}
         autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
+        inputMode={inputMode}
         autoFocus={autoFocus}
         editable={editable}
         onChangeText={onChangeText}

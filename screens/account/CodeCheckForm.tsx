@@ -75,6 +75,7 @@ export function CodeCheckForm({ prevEmail, onMatch, onBackPress }: CodeCheckForm
       <Animatable.View animation="slideInUp">
         <InputField
           labelText="VERIFICATION CODE"
+          autoComplete="one-time-code"
           labelTextSize={14}
           labelColor={Colors.white}
           textColor={Colors.white}

@@ -192,6 +192,8 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
       <Animatable.View animation="slideInUp">
         <FormField
           labelText="EMAIL ADDRESS"
+          autoComplete="email"
+          inputMode="email"
           borderBottomColor={errorColor}
           inputType="text"
           getPlaceholder="Enter your email address"
@@ -223,6 +225,7 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
       <Animatable.View animation="slideInUp" delay={600}>
         <FormField
           labelText="PASSWORD"
+          autoComplete="new-password"
           inputType="password"
           getPlaceholder="Enter minimum of 6 characters"
           onChangeText={handlePasswordChange}
@@ -231,6 +234,7 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
       <Animatable.View animation="slideInUp" delay={800}>
         <FormField
           labelText="CONFIRM PASSWORD"
+          autoComplete="new-password"
           inputType="password"
           getPlaceholder="Enter same password as above"
           onChangeText={handleConfirmPasswordChange}

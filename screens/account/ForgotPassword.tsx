@@ -56,6 +56,8 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
       <Text style={styles.info}>Enter email address to find your account</Text>
       <FormField
         labelText="EMAIL ADDRESS"
+        autoComplete="email"
+        inputMode="email"
         inputType="text"
         getPlaceholder="Enter your email address"
         onChangeText={handleEmailChange}

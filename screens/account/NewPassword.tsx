@@ -90,6 +90,7 @@ export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'
       <Animatable.View animation="slideInUp">
         <FormField
           labelText="PASSWORD"
+          autoComplete="new-password"
           inputType="password"
           getPlaceholder="Create your password"
           onChangeText={handlePasswordChange}
@@ -98,6 +99,7 @@ export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'
       <Animatable.View animation="slideInUp">
         <FormField
           labelText="CONFIRM PASSWORD"
+          autoComplete="new-password"
           inputType="password"
           getPlaceholder="Enter same password"
           onChangeText={handleConfirmPasswordChange}

@@ -81,6 +81,8 @@ function SignInForm({ navigation }: Pick<RootScreenProps<'SignIn'>, 'navigation'
       <Animatable.View animation="slideInUp">
         <FormField
           labelText="EMAIL ADDRESS"
+          autoComplete="email"
+          inputMode="email"
           inputType="text"
           getPlaceholder="Enter Email Address"
           onChangeText={handleEmailChange}
@@ -89,6 +91,7 @@ function SignInForm({ navigation }: Pick<RootScreenProps<'SignIn'>, 'navigation'
       <Animatable.View animation="slideInUp" delay={200}>
         <FormField
           labelText="PASSWORD"
+          autoComplete="current-password"
           inputType="password"
           getPlaceholder="Enter Your Password"
           onChangeText={handlePasswordChange}

@@ -12,6 +12,7 @@ import { FormField } from '@/components/FormField';
 import { Loader } from '@/components/Loader';
 import { NextArrowButton } from '@/components/NextArrowButton';
 import { Notification } from '@/components/Notification';
+import { submitOnEnter } from '@/components/submitOnEnter';
 import { TopBar } from '@/components/TopBar';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePassword'>;
@@ -83,12 +84,16 @@ export function ChangePassword({ navigation }: Props): React.JSX.Element {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page}>
+    <KeyboardAvoidingView
+      style={styles.page}
+      {...submitOnEnter(!toggleNextButtonState() && !loadingVisible, handleNextButton)}
+    >
       <TopBar title="Change Password" onBackPress={onBackPress} size="large" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FormField
           variant="light"
           labelText="CURRENT PASSWORD"
+          autoComplete="current-password"
           inputType="password"
           getPlaceholder="Enter your current password"
           onChangeText={handleCurrentPasswordChange}
@@ -96,6 +101,7 @@ export function ChangePassword({ navigation }: Props): React.JSX.Element {
         <FormField
           variant="light"
           labelText="NEW PASSWORD"
+          autoComplete="new-password"
           inputType="password"
           getPlaceholder="Enter your password"
           onChangeText={handlePasswordChange}
@@ -103,6 +109,7 @@ export function ChangePassword({ navigation }: Props): React.JSX.Element {
         <FormField
           variant="light"
           labelText="CONFIRM PASSWORD"
+          autoComplete="new-password"
           inputType="password"
           getPlaceholder="Enter same password"
           onChangeText={handleConfirmPasswordChange}
