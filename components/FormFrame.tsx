@@ -8,6 +8,7 @@ import { Loader } from './Loader';
 import { NextArrowButton } from './NextArrowButton';
 import { Notification } from './Notification';
 import { submitOnEnter } from './submitOnEnter';
+import { touchArea } from './touchArea';
 import { TextLinkButton } from './TextLinkButton';
 
 export type FormFrameProps = {
@@ -44,7 +45,12 @@ export function FormFrame({
       {...submitOnEnter(!nextDisabled && !loadingVisible, handleNextButton)}
     >
       <View style={styles.topBar}>
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={onBackPress} hitSlop={10}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBackPress}
+          style={styles.back}
+        >
           <FontAwesome name="long-arrow-left" size={30} color={Colors.white} />
         </TouchableOpacity>
         {topRight ? (
@@ -71,6 +77,8 @@ export function FormFrame({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black },
   pageError: { backgroundColor: Colors.darkOrange },
+  // The arrow glyph is 30 by 30.
+  back: touchArea(30, 30),
   topBar: {
     flexDirection: 'row',
     justifyContent: 'space-between',

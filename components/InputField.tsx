@@ -71,7 +71,7 @@ export function InputField({
             accessibilityRole="button"
             accessibilityLabel={toggleText}
             onPress={toggleShowPassword}
-            hitSlop={8}
+            style={styles.toggleTouch}
           >
             <Text style={[styles.toggle, variant === 'light' ? styles.toggleLight : styles.toggleDark]}>
               {toggleText}
@@ -110,6 +110,15 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 20 },
   label: { fontFamily: 'Lato_Medium' },
   toggle: { fontFamily: 'Lato_Bold', fontSize: 14 },
+  // The 17-high toggle grows mostly upwards, clear of the entry 20 below it.
+  toggleTouch: {
+    paddingHorizontal: 5,
+    marginHorizontal: -5,
+    paddingTop: 21,
+    marginTop: -21,
+    paddingBottom: 6,
+    marginBottom: -6,
+  },
   toggleDark: { color: Colors.white },
   toggleLight: { color: Colors.black },
   input: { borderBottomWidth: 1, paddingTop: 5, paddingBottom: 5, fontSize: 16, fontFamily: 'Lato_Regular' },

@@ -61,7 +61,6 @@ export function Notification({
           accessibilityLabel="Close"
           onPress={closeNotification}
           style={styles.close}
-          hitSlop={8}
         >
           <FontAwesome name="times" size={30} color={Colors.darkGray} />
         </TouchableOpacity>
@@ -82,5 +81,14 @@ const styles = StyleSheet.create({
   typeLight: { color: Colors.green },
   firstLine: { fontSize: 14, fontFamily: 'Lato_Regular' },
   firstLineLight: { color: Colors.white },
-  close: { alignSelf: 'flex-start', marginTop: -4 },
+  // The cross glyph is about 24 by 30; the margins hold it where it was drawn.
+  close: {
+    alignSelf: 'flex-start',
+    marginTop: -11,
+    paddingTop: 7,
+    paddingBottom: 7,
+    marginBottom: -7,
+    paddingHorizontal: 10,
+    marginHorizontal: -10,
+  },
 });

@@ -3,6 +3,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
 
+import { touchArea } from './touchArea';
+
 type Props = {
   title: string;
   onBackPress: () => void;
@@ -15,7 +17,7 @@ export function TopBar({ title, onBackPress, size = 'regular' }: Props): React.J
   const large = size === 'large';
   return (
     <View style={[styles.bar, large ? styles.barLarge : null]}>
-      <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={onBackPress} hitSlop={10}>
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={onBackPress} style={styles.back}>
         <FontAwesome name="long-arrow-left" size={30} color={Colors.black} />
       </TouchableOpacity>
       <Text accessibilityRole="header" style={[styles.title, large ? styles.titleLarge : null]}>
@@ -26,6 +28,8 @@ export function TopBar({ title, onBackPress, size = 'regular' }: Props): React.J
 }
 
 const styles = StyleSheet.create({
+  // The arrow glyph is 30 by 30.
+  back: touchArea(30, 30),
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

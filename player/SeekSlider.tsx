@@ -62,5 +62,6 @@ const styles = StyleSheet.create({
   time: { fontFamily: 'Lato_Regular', fontSize: 12, color: 'rgba(0, 0, 0, 0.72)', textAlign: 'center' },
   spacer: { flex: 1 },
   remainingBox: { width: 40 },
-  slider: { marginTop: 4, height: 40 },
+  // 44 high to touch; the track stays where the 40-high one drew it.
+  slider: { marginTop: 2, marginBottom: -2, height: 44 },
 });

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
+import { touchArea } from '@/components/touchArea';
 
 // Shipped pictures are required by path so the bundler packs every density.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -35,14 +36,18 @@ export function TransportControls(props: Props): React.JSX.Element {
         accessibilityRole="button"
         accessibilityLabel="Shuffle"
         accessibilityState={{ selected: shuffleOn }}
-        hitSlop={12}
         onPress={props.onPressShuffle}
-        style={({ pressed }) => [{ opacity: pressed ? 0 : shuffleOn ? 1 : 0.3 }]}
+        style={({ pressed }) => [styles.smallTouch, { opacity: pressed ? 0 : shuffleOn ? 1 : 0.3 }]}
       >
         <Image source={pictures.shuffle} style={styles.small} />
       </Pressable>
       <View style={styles.gapWide} />
-      <TouchableOpacity accessibilityRole="button" accessibilityLabel="Previous" onPress={props.onBack}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Previous"
+        onPress={props.onBack}
+        style={styles.skipTouch}
+      >
         <Image testID="picture-previous" source={pictures.previous} style={styles.skip} />
       </TouchableOpacity>
       <View style={styles.gap} />
@@ -66,6 +71,7 @@ export function TransportControls(props: Props): React.JSX.Element {
         accessibilityState={{ disabled: forwardDisabled }}
         disabled={forwardDisabled}
         onPress={props.onForward}
+        style={styles.skipTouch}
       >
         <Image testID="picture-next" source={pictures.next} style={[styles.skip, forwardDisabled && styles.dimmed]} />
       </TouchableOpacity>
@@ -74,9 +80,8 @@ export function TransportControls(props: Props): React.JSX.Element {
         accessibilityRole="button"
         accessibilityLabel="Repeat"
         accessibilityState={{ selected: repeatOn }}
-        hitSlop={12}
         onPress={props.onPressRepeat}
-        style={({ pressed }) => [{ opacity: pressed ? 0 : repeatOn ? 1 : 0.3 }]}
+        style={({ pressed }) => [styles.smallTouch, { opacity: pressed ? 0 : repeatOn ? 1 : 0.3 }]}
       >
         <Image source={pictures.repeat} style={styles.small} />
       </Pressable>
@@ -89,6 +94,8 @@ export function TransportControls(props: Props): React.JSX.Element {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   small: { width: 18, height: 18, tintColor: Colors.black },
+  smallTouch: touchArea(18, 18),
+  skipTouch: touchArea(36, 36),
   skip: { width: 36, height: 36, tintColor: Colors.black },
   big: { width: 48, height: 48, tintColor: Colors.black },
   dimmed: { opacity: 0.3 },

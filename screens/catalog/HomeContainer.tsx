@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { ArtistTile } from '@/components/ArtistTile';
 import { SongTile } from '@/components/SongTile';
+import { touchArea } from '@/components/touchArea';
 import { firstTen } from './firstTen';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'HomeContainer'>;
@@ -26,9 +27,11 @@ function Section({ testID, heading, onViewMore, children }: SectionProps): React
           accessibilityRole="button"
           accessibilityLabel="View More"
           onPress={onViewMore}
-          style={styles.more}
+          style={styles.moreTouch}
         >
-          <Text style={styles.moreText}>View More</Text>
+          <View style={styles.more}>
+            <Text style={styles.moreText}>View More</Text>
+          </View>
         </TouchableOpacity>
       </View>
       <ScrollView testID={testID} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
@@ -88,6 +91,8 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   heading: { fontFamily: 'Lato_Black', fontSize: 20, color: Colors.white },
+  // The framed button is 27 high.
+  moreTouch: touchArea(83, 27),
   more: {
     borderWidth: 2,
     borderRadius: 6,
