@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { Colors } from '@/app/theme/Colors';
 import type { PlayNavigation, SongFields } from './catalogNavigation';
 import { playParams, songLabel } from './catalogNavigation';
+import { TEXT_GAP } from './textGap';
 import { VectorImage } from './VectorImage';
 
 type Props = SongFields & {
@@ -34,6 +35,7 @@ export function SongTile({ navigation, variant = 'home', ...song }: Props): Reac
         {song.name}
       </Text>
       <Text numberOfLines={1} style={[styles.artist, variant === 'profile' ? styles.profileText : styles.homeText]}>
+        {TEXT_GAP}
         {song.artistName}
       </Text>
     </TouchableOpacity>

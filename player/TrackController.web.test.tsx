@@ -19,7 +19,12 @@ jest.mock('./AudioPlayer', () => {
 type Fake = { latest: AudioPlayerProps | null; seeks: number[] };
 const fake = jest.requireMock<{ fake: Fake }>('./AudioPlayer').fake;
 
-const track = { title: 'Mapalo', artist: 'Nkandu Sisters', albumArtUrl: 'http://x.zm/c.png', audioUrl: 'http://x.zm/a.mp3' };
+const track = {
+  title: 'Mapalo',
+  artist: 'Nkandu Sisters',
+  albumArtUrl: 'http://x.zm/c.png',
+  audioUrl: 'http://x.zm/a.mp3',
+};
 
 describe('the seek bar by keyboard', () => {
   it('takes focus, says where it is, and moves 5 s per arrow within the track, paused or not', () => {
