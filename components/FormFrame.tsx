@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, TouchableOpacity, View } 
 
 import { Colors } from '@/app/theme/Colors';
 import type { Handler } from './handlers';
+import { start } from './handlers';
 import { Loader } from './Loader';
 import { NextArrowButton } from './NextArrowButton';
 import { Notification } from './Notification';
@@ -42,7 +43,7 @@ export function FormFrame({
     <KeyboardAvoidingView
       testID="account-form"
       style={[styles.page, errorFlag ? styles.pageError : null]}
-      {...submitOnEnter(!nextDisabled && !loadingVisible, handleNextButton)}
+      {...submitOnEnter(!nextDisabled && !loadingVisible, start(handleNextButton))}
     >
       <View style={styles.topBar}>
         <TouchableOpacity
