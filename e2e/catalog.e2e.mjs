@@ -187,7 +187,10 @@ test('an artist opens its profile with all of its songs', async () => {
 
 test('a tapped song opens the player; play advances the audio, the slider seeks, back ends it', async () => {
   const song = catalog.chart[0];
-  await home().getByRole('button', { name: song.name, exact: true }).first().click();
+  await home()
+    .getByRole('button', { name: nameOf(song), exact: true })
+    .first()
+    .click();
   await shown(page.getByText('Player', { exact: true })).waitFor();
   const loaded = await waitForAudio(page, (a) => a.loadedAt !== null, 'loaded');
   assert.equal(new URL(loaded.src, baseUrl()).href, new URL(song.audioSrc, baseUrl()).href);
