@@ -94,7 +94,11 @@ export const ChartAnswerSchema = Type.Object({ chart: Type.Array(SongEntrySchema
 export const ArtistAnswerSchema = Type.Object({ artist: Type.Array(ArtistEntrySchema) });
 export const ReleaseAnswerSchema = Type.Object({ release: Type.Array(SongEntrySchema) });
 
-/** A route's answers: its own on success, `{ error }` on every refusal. */
+/**
+ * A route's answers: its own on success, `{ error }` on every refusal. An answer is written from its
+ * schema, which leaves out any field the schema does not name: a new field goes into the wire type
+ * first (the handlers declare it as their result), then here (the proofs below insist).
+ */
 export const answers = <T extends TSchema>(ok: T) =>
   ({ 200: ok, '4xx': ErrorAnswerSchema, '5xx': ErrorAnswerSchema }) as const;
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { PATHS } from '@kelvora/wire';
+import { PATHS, type VersionAnswer, type ArtistAnswer, type ChartAnswer, type ReleaseAnswer } from '@kelvora/wire';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifySchema } from 'fastify';
 
@@ -58,13 +58,21 @@ export const catalogPlugin: Plugin = async (app) => {
     });
   };
 
-  list(PATHS.chart, 'chart', ChartAnswerSchema, async () => ({ chart: await chartList(db, settings.publicUrl) }));
-  list(PATHS.artist, 'artist', ArtistAnswerSchema, async () => ({ artist: await artistList(db, settings.publicUrl) }));
-  list(PATHS.release, 'release', ReleaseAnswerSchema, async () => ({
+  list(PATHS.chart, 'chart', ChartAnswerSchema, async (): Promise<ChartAnswer> => ({
+    chart: await chartList(db, settings.publicUrl),
+  }));
+  list(PATHS.artist, 'artist', ArtistAnswerSchema, async (): Promise<ArtistAnswer> => ({
+    artist: await artistList(db, settings.publicUrl),
+  }));
+  list(PATHS.release, 'release', ReleaseAnswerSchema, async (): Promise<ReleaseAnswer> => ({
     release: await releaseList(db, settings.publicUrl),
   }));
 
-  app.get(PATHS.appVersion, { schema: { response: answers(VersionAnswerSchema) } }, async () => ({
-    version: settings.appVersion,
-  }));
+  app.get(
+    PATHS.appVersion,
+    { schema: { response: answers(VersionAnswerSchema) } },
+    async (): Promise<VersionAnswer> => ({
+      version: settings.appVersion,
+    }),
+  );
 };

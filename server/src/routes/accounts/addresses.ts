@@ -1,4 +1,4 @@
-import { PATHS } from '@kelvora/wire';
+import { PATHS, type CodeAnswer, type EmailInputAnswer, type ValidateAnswer } from '@kelvora/wire';
 
 import { findUserByEmail, recordCodeRequest } from '../../accounts.ts';
 import { emailKey, isValidEmail } from '../../emailRule.ts';
@@ -21,7 +21,7 @@ const validateSchema = { body: EmailBodySchema, response: answers(ValidateAnswer
 
 /** Sign-up asks whether an address is still free before it sends a code. */
 export function verifyUserForm(app: App): void {
-  app.post(PATHS.verifyUserForm, { schema: validateSchema }, async (request) => {
+  app.post(PATHS.verifyUserForm, { schema: validateSchema }, async (request): Promise<ValidateAnswer> => {
     const key = validEmailOrThrow(request.body.email);
     if (await findUserByEmail(app.db, key)) throw new HttpError(409, MSG_TAKEN);
     return { validate: 'valid' };
@@ -31,7 +31,7 @@ export function verifyUserForm(app: App): void {
 /** The verdict shown under the address field while the user fills the sign-up form. */
 export function validateUserEmailInput(app: App): void {
   const schema = { body: EmailBodySchema, response: answers(EmailInputAnswerSchema) };
-  app.post(PATHS.validateUserEmailInput, { schema }, async (request) => {
+  app.post(PATHS.validateUserEmailInput, { schema }, async (request): Promise<EmailInputAnswer> => {
     const { email } = request.body;
     if (!isValidEmail(email)) return { validEmail: false, error: MSG_INVALID_EMAIL };
     if (await findUserByEmail(app.db, emailKey(email))) return { validEmail: false, error: MSG_TAKEN };
@@ -42,7 +42,7 @@ export function validateUserEmailInput(app: App): void {
 
 /** A password reset asks whether the address belongs to an account. */
 export function verifyUser(app: App): void {
-  app.post(PATHS.verifyUser, { schema: validateSchema }, async (request) => {
+  app.post(PATHS.verifyUser, { schema: validateSchema }, async (request): Promise<ValidateAnswer> => {
     const key = validEmailOrThrow(request.body.email);
     if (!(await findUserByEmail(app.db, key))) throw new HttpError(404, MSG_UNKNOWN);
     return { validate: 'valid' };
@@ -51,7 +51,7 @@ export function verifyUser(app: App): void {
 
 export function requestCode(app: App, { limits }: AccountContext): void {
   const schema = { body: EmailBodySchema, response: answers(CodeAnswerSchema) };
-  app.post(PATHS.requestCode, { schema }, async (request) => {
+  app.post(PATHS.requestCode, { schema }, async (request): Promise<CodeAnswer> => {
     const { email } = request.body;
     const key = validEmailOrThrow(email);
     await limited(

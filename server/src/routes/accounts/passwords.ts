@@ -1,4 +1,11 @@
-import { API_PREFIX, PASSWORD_MIN, PATHS, fillPath } from '@kelvora/wire';
+import {
+  API_PREFIX,
+  PASSWORD_MIN,
+  PATHS,
+  fillPath,
+  type ChangePasswordAnswer,
+  type ResetPasswordAnswer,
+} from '@kelvora/wire';
 
 import {
   codeRequestedSince,
@@ -42,7 +49,7 @@ export function resetPassword(app: App): void {
     body: ResetPasswordBodySchema,
     response: answers(ResetPasswordAnswerSchema),
   };
-  app.post(PATHS.resetPassword, { schema }, async (request) => {
+  app.post(PATHS.resetPassword, { schema }, async (request): Promise<ResetPasswordAnswer> => {
     const { db, settings, mailer } = app;
     const { email } = request.params;
     const { password } = request.body;
@@ -83,24 +90,28 @@ export function changePassword(app: App, { limits }: AccountContext): void {
     body: ChangePasswordBodySchema,
     response: answers(ChangePasswordAnswerSchema),
   };
-  app.post(PATHS.updatePassword, { schema, preHandler: app.requireOwner }, async (request) => {
-    const { user, tokenHash } = request.session;
-    const { cpassword, npassword } = request.body;
-    // 422 is the answer whose text the change-password screen shows
-    checkPassword(npassword, PASSWORD_MIN, 'The new password', 422);
-    await limited(
-      limits.passwordChangeFailures,
-      request,
-      user.id,
-      'Too many wrong passwords. Try again in 15 minutes.',
-    );
-    if (!(await verifyPassword(cpassword, user.password_hash))) {
-      throw new HttpError(422, 'Your current password is incorrect.');
-    }
-    await limits.passwordChangeFailures(request, user.id, { refund: true });
-    await setPassword(app.db, user.id, await hashPassword(npassword, app.settings.scryptCost));
-    await revokeTokens(app.db, user.id, tokenHash);
-    await app.mailer.send(changedMessage(user.email));
-    return { valid: 'success' };
-  });
+  app.post(
+    PATHS.updatePassword,
+    { schema, preHandler: app.requireOwner },
+    async (request): Promise<ChangePasswordAnswer> => {
+      const { user, tokenHash } = request.session;
+      const { cpassword, npassword } = request.body;
+      // 422 is the answer whose text the change-password screen shows
+      checkPassword(npassword, PASSWORD_MIN, 'The new password', 422);
+      await limited(
+        limits.passwordChangeFailures,
+        request,
+        user.id,
+        'Too many wrong passwords. Try again in 15 minutes.',
+      );
+      if (!(await verifyPassword(cpassword, user.password_hash))) {
+        throw new HttpError(422, 'Your current password is incorrect.');
+      }
+      await limits.passwordChangeFailures(request, user.id, { refund: true });
+      await setPassword(app.db, user.id, await hashPassword(npassword, app.settings.scryptCost));
+      await revokeTokens(app.db, user.id, tokenHash);
+      await app.mailer.send(changedMessage(user.email));
+      return { valid: 'success' };
+    },
+  );
 }

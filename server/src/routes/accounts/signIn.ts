@@ -1,4 +1,13 @@
-import { PASSWORD_MIN, AGE_RANGES, GENDERS, PATHS, isAgeRange, isGender } from '@kelvora/wire';
+import {
+  PASSWORD_MIN,
+  AGE_RANGES,
+  GENDERS,
+  PATHS,
+  isAgeRange,
+  isGender,
+  type AuthAnswer,
+  type UserInfoAnswer,
+} from '@kelvora/wire';
 
 import { createUser, findUserByEmail, issueToken } from '../../accounts.ts';
 import { emailKey } from '../../emailRule.ts';
@@ -18,7 +27,7 @@ import { MSG_TAKEN, checkPassword, minutes, validEmailOrThrow } from './rules.ts
 
 export function signIn(app: App, { limits, dummyHash }: AccountContext): void {
   const schema = { body: SignInBodySchema, response: answers(AuthAnswerSchema) };
-  app.post(PATHS.signIn, { schema }, async (request) => {
+  app.post(PATHS.signIn, { schema }, async (request): Promise<AuthAnswer> => {
     const { email, password } = request.body;
     const key = emailKey(email);
     const byAddress = await limits.signInFailuresPerAddress(request, key);
@@ -40,7 +49,7 @@ export function signIn(app: App, { limits, dummyHash }: AccountContext): void {
 
 export function signUp(app: App): void {
   const schema = { body: SignUpBodySchema, response: answers(AuthAnswerSchema) };
-  app.post(PATHS.signUp, { schema }, async (request) => {
+  app.post(PATHS.signUp, { schema }, async (request): Promise<AuthAnswer> => {
     const { db, settings } = app;
     const { email, gender, age, password } = request.body;
     const key = validEmailOrThrow(email);
@@ -64,7 +73,7 @@ export function signUp(app: App): void {
 
 export function userInfo(app: App): void {
   const schema = { params: UserParamsSchema, response: answers(UserInfoAnswerSchema) };
-  app.get(PATHS.userInfo, { schema, preHandler: app.requireOwner }, async (request) => {
+  app.get(PATHS.userInfo, { schema, preHandler: app.requireOwner }, async (request): Promise<UserInfoAnswer> => {
     const { user } = request.session;
     return { email: user.email, status: user.status, expiry: user.expiry };
   });
