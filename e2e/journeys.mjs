@@ -1,20 +1,27 @@
+// @ts-check
 // The account journeys as a person goes through them, shared by every area's browser tests.
 import { readCode, shot } from './lib.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 export const TIMEOUT = 15000;
 
-/** A screenshot once the slide-ins and the Loader's fade have finished. */
+/**
+ * A screenshot once the slide-ins and the Loader's fade have finished.
+ * @param {Page} page
+ * @param {string} name
+ */
 export async function settledShot(page, name) {
   await page.waitForTimeout(700);
   return shot(page, name);
 }
 
-/** The tab area, shown in place of the welcome or sign-in page once a user is signed in. */
+/** The tab area, shown in place of the welcome or sign-in page once a user is signed in. @param {Page} page */
 export async function waitForTabArea(page) {
   await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: TIMEOUT });
 }
 
-/** From a fresh page through the terms page to the welcome page. */
+/** From a fresh page through the terms page to the welcome page. @param {Page} page @param {string} baseUrl */
 export async function openWelcome(page, baseUrl) {
   await page.goto(baseUrl);
   const next = page.getByRole('button', { name: 'Next' });
@@ -32,22 +39,18 @@ export async function openWelcome(page, baseUrl) {
 }
 
 // Routes beneath the top one stay in the page, hidden: only what is shown counts.
+/** @param {Page} page @param {string} label */
 export const field = (page, label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+/** @param {Page} page @param {string | RegExp} text */
 export const shownText = (page, text, options = { exact: true }) =>
   page.getByText(text, options).filter({ visible: true });
 
-/** Presses the next arrow once it is enabled. */
+/** Presses the next arrow once it is enabled: a click waits until the button is. @param {Page} page */
 export async function pressNext(page) {
-  const next = page.getByRole('button', { name: 'Next' });
-  await next.waitFor({ timeout: TIMEOUT });
-  const until = Date.now() + TIMEOUT;
-  while (!(await next.isEnabled())) {
-    if (Date.now() > until) throw new Error('the next button stayed disabled');
-    await page.waitForTimeout(50);
-  }
-  await next.click();
+  await page.getByRole('button', { name: 'Next' }).click({ timeout: TIMEOUT });
 }
 
+/** @param {Page} page @param {string} picker @param {string} option @param {string} [shotName] */
 async function pick(page, picker, option, shotName) {
   await page.getByRole('button', { name: picker, exact: true }).click();
   const choice = page.getByRole('button', { name: option, exact: true });
@@ -60,6 +63,12 @@ async function pick(page, picker, option, shotName) {
 /**
  * The whole sign-up through the screens: welcome, create account, the code read from the outbox as a
  * person reads the e-mail, the trial page, and the tab area at the end. `shots` names the screenshots.
+ * @param {Page} page
+ * @param {string} baseUrl
+ * @param {string} dataDir
+ * @param {string} email
+ * @param {string} password
+ * @param {{ shots?: string }} [options]
  */
 export async function signUp(page, baseUrl, dataDir, email, password, { shots } = {}) {
   await openWelcome(page, baseUrl);
@@ -89,7 +98,13 @@ export async function signUp(page, baseUrl, dataDir, email, password, { shots } 
   await waitForTabArea(page);
 }
 
-/** Signs in from a fresh page through the welcome and sign-in pages, ending in the tab area. */
+/**
+ * Signs in from a fresh page through the welcome and sign-in pages, ending in the tab area.
+ * @param {Page} page
+ * @param {string} baseUrl
+ * @param {string} email
+ * @param {string} password
+ */
 export async function signIn(page, baseUrl, email, password) {
   await openSignIn(page, baseUrl);
   await fillSignIn(page, email, password);
@@ -97,18 +112,26 @@ export async function signIn(page, baseUrl, email, password) {
   await waitForTabArea(page);
 }
 
+/** @param {Page} page @param {string} baseUrl */
 export async function openSignIn(page, baseUrl) {
   await openWelcome(page, baseUrl);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await field(page, 'EMAIL ADDRESS').waitFor({ timeout: TIMEOUT });
 }
 
+/** @param {Page} page @param {string} email @param {string} password */
 export async function fillSignIn(page, email, password) {
   await field(page, 'EMAIL ADDRESS').fill(email);
   await field(page, 'PASSWORD').fill(password);
 }
 
-/** An account made straight through the server, for journeys that start from a known user. */
+/**
+ * An account made straight through the server, for journeys that start from a known user.
+ * @param {string} baseUrl
+ * @param {string} email
+ * @param {string} password
+ * @returns {Promise<{ user_id: string, token: string }>}
+ */
 export async function createUser(baseUrl, email, password) {
   const response = await fetch(`${baseUrl}/v1/signup`, {
     method: 'POST',
