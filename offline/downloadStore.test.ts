@@ -1,0 +1,335 @@
+import { Directory } from 'expo-file-system';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { fakeDevice } from '../test/fakeFileSystem';
+import type { MediaServer } from '../test/mediaServer';
+import { startMediaServer, testBytes } from '../test/mediaServer';
+import type { DownloadStore, DownloadStoreOptions } from './downloadStore';
+import { createDownloadStore, FAILURE_MESSAGES } from './downloadStore';
+import { phoneFiles } from './platform';
+import type { SongToSave, StreamingFetch } from './types';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-file-system', () => require('../test/fakeFileSystem'));
+jest.mock('expo/fetch', () => ({ fetch: () => Promise.reject(new Error('not under jest')) }));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Node's own fetch streams the body, as expo/fetch does on phones.
+const nodeFetch = (globalThis as unknown as { originalfetch: StreamingFetch }).originalfetch;
+
+const AUDIO = testBytes(300_000, 7);
+const COVER = testBytes(5_000, 3);
+
+let media: MediaServer;
+let folder: string;
+
+beforeAll(async () => {
+  media = await startMediaServer();
+});
+afterAll(() => media.close());
+
+beforeEach(() => {
+  folder = path.join(fakeDevice.newDocuments(), 'saved-songs');
+  fakeDevice.setFreeSpace(10 * 1024 ** 3);
+  media.files.clear();
+  media.files.set('/media/natotela.wav', { bytes: AUDIO, type: 'audio/wav', etag: 'W/"a-1"' });
+  media.files.set('/media/cover.png', { bytes: COVER, type: 'image/png', etag: 'W/"c-1"' });
+  media.files.set('/media/insansa.wav', { bytes: testBytes(1000, 9), type: 'audio/wav', etag: 'W/"b-1"' });
+  media.seen.length = 0;
+  media.misbehave = () => ({});
+});
+
+const song = (name = 'natotela'): SongToSave => ({
+  title: name,
+  artist: 'Chilufya Bwalya',
+  audioUrl: `${media.root}/media/${name}.wav`,
+  coverUrl: `${media.root}/media/cover.png`,
+});
+
+const openStore = (extra: Partial<DownloadStoreOptions> = {}): DownloadStore =>
+  createDownloadStore({
+    files: phoneFiles(new Directory(folder)),
+    fetch: nodeFetch,
+    backoff: () => Promise.resolve(),
+    ...extra,
+  });
+
+async function signedIn(owner = 'user-1', extra: Partial<DownloadStoreOptions> = {}): Promise<DownloadStore> {
+  const store = openStore(extra);
+  await store.load();
+  store.setOwner(owner);
+  return store;
+}
+
+const keptFiles = () => (fs.existsSync(folder) ? fs.readdirSync(folder).sort() : []);
+const audioRequests = () => media.seen.filter((r) => r.path === '/media/natotela.wav');
+
+describe('a save', () => {
+  it('goes from queued through saving to saved, and the files on the device are whole', async () => {
+    const store = await signedIn();
+    const phases: string[] = [];
+    store.subscribe(() => {
+      const phase = store.stateOf(song().audioUrl).phase;
+      if (phases[phases.length - 1] !== phase) phases.push(phase);
+    });
+    store.save(song());
+    await store.idle();
+
+    expect(phases).toEqual(['queued', 'saving', 'saved']);
+    const state = store.stateOf(song().audioUrl);
+    if (state.phase !== 'saved') throw new Error('not saved');
+    expect(state.song.audio.bytes).toBe(AUDIO.length);
+    expect(store.snapshot().bytesUsed).toBe(AUDIO.length + COVER.length);
+    const local = await store.localCopy(song().audioUrl);
+    expect(fs.readFileSync(local!.audio.replace('file://', '')).equals(AUDIO)).toBe(true);
+    expect(fs.readFileSync(local!.cover!.replace('file://', '')).equals(COVER)).toBe(true);
+    expect(keptFiles().filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+
+  it('survives a restart: a new store over the same folder lists it, and nothing is fetched again', async () => {
+    const first = await signedIn();
+    first.save(song());
+    await first.idle();
+    media.seen.length = 0;
+
+    const second = await signedIn();
+    expect(second.snapshot().songs.map((s) => s.title)).toEqual(['natotela']);
+    expect(second.stateOf(song().audioUrl).phase).toBe('saved');
+    expect(media.seen).toEqual([]);
+  });
+
+  it('shows progress in bytes against the size the server gave', async () => {
+    const store = await signedIn();
+    const seen: number[] = [];
+    store.subscribe(() => {
+      const state = store.stateOf(song().audioUrl);
+      if (state.phase === 'saving' && state.total !== null) {
+        expect(state.total).toBe(AUDIO.length);
+        seen.push(state.received);
+      }
+    });
+    store.save(song());
+    await store.idle();
+    expect(seen[seen.length - 1]).toBe(AUDIO.length);
+  });
+});
+
+describe('a connection cut part-way', () => {
+  it('resumes with a Range from the bytes kept, and the result is the same file', async () => {
+    media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 120_000 } : {});
+    const store = await signedIn();
+    store.save(song());
+    await store.idle();
+
+    expect(store.stateOf(song().audioUrl).phase).toBe('saved');
+    const [first, second] = audioRequests();
+    expect(first.range).toBeUndefined();
+    expect(second.range).toMatch(/^bytes=\d+-$/);
+    expect(Number(/\d+/.exec(second.range!)![0])).toBeGreaterThan(0);
+    expect(second.ifRange).toBe('W/"a-1"');
+    const local = await store.localCopy(song().audioUrl);
+    expect(fs.readFileSync(local!.audio.replace('file://', '')).equals(AUDIO)).toBe(true);
+  });
+
+  it('takes the save up again after a restart, from the piece left on the device', async () => {
+    media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 100_000 } : {});
+    const first = await signedIn('user-1', { retries: 0 });
+    first.save(song());
+    await first.idle();
+    const failed = first.stateOf(song().audioUrl);
+    expect(failed).toEqual({ phase: 'failed', reason: 'connection', message: FAILURE_MESSAGES.connection });
+    expect(keptFiles().some((f) => f.endsWith('.wav.part'))).toBe(true);
+
+    const second = await signedIn('user-1');
+    await second.idle();
+    expect(second.stateOf(song().audioUrl).phase).toBe('saved');
+    const resumed = audioRequests()[1];
+    expect(resumed.range).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(resumed.ifRange).toBe('W/"a-1"');
+    const local = await second.localCopy(song().audioUrl);
+    expect(fs.readFileSync(local!.audio.replace('file://', '')).equals(AUDIO)).toBe(true);
+  });
+
+  it('starts again from the first byte when the song changed on the server meanwhile', async () => {
+    const changed = testBytes(250_000, 11);
+    media.misbehave = (p, nth) => {
+      if (p !== '/media/natotela.wav') return {};
+      if (nth === 1) return { cutAfter: 100_000 };
+      media.files.set(p, { bytes: changed, type: 'audio/wav', etag: 'W/"a-2"' });
+      return {};
+    };
+    const store = await signedIn();
+    store.save(song());
+    await store.idle();
+
+    const local = await store.localCopy(song().audioUrl);
+    expect(fs.readFileSync(local!.audio.replace('file://', '')).equals(changed)).toBe(true);
+  });
+
+  it('starts again when the server answers the range from the wrong place', async () => {
+    media.misbehave = (p, nth) => {
+      if (p !== '/media/natotela.wav') return {};
+      return nth === 1 ? { cutAfter: 100_000 } : nth === 2 ? { rangeFrom: 0 } : {};
+    };
+    const store = await signedIn();
+    store.save(song());
+    await store.idle();
+
+    const local = await store.localCopy(song().audioUrl);
+    expect(fs.readFileSync(local!.audio.replace('file://', '')).equals(AUDIO)).toBe(true);
+    expect(audioRequests()[2].range).toBeUndefined();
+  });
+});
+
+describe('a file that is not whole is never marked as saved', () => {
+  it.each<[string, (nth: number) => object, string]>([
+    ['always cut short', () => ({ cutAfter: 50_000 }), 'connection'],
+    ['a page instead of a song', () => ({ type: 'text/html' }), 'damaged'],
+    ['no length to check it against', () => ({ noLength: true }), 'damaged'],
+    ['refused by the server', () => ({ status: 404 }), 'server'],
+  ])('%s', async (_name, plan, reason) => {
+    media.misbehave = (p, nth) => (p === '/media/natotela.wav' ? plan(nth) : {});
+    const store = await signedIn('user-1', { retries: 2 });
+    store.save(song());
+    await store.idle();
+
+    const state = store.stateOf(song().audioUrl);
+    expect(state).toMatchObject({ phase: 'failed', reason });
+    expect(store.snapshot().songs).toEqual([]);
+    const again = await signedIn();
+    expect(again.snapshot().songs).toEqual([]);
+  });
+
+  it('drops a saved song whose file was cut short on the device since', async () => {
+    const store = await signedIn();
+    store.save(song());
+    await store.idle();
+    const local = await store.localCopy(song().audioUrl);
+    fs.truncateSync(local!.audio.replace('file://', ''), 1000);
+
+    const after = await signedIn();
+    expect(after.snapshot().songs).toEqual([]);
+    expect(after.stateOf(song().audioUrl).phase).toBe('none');
+    expect(keptFiles().filter((f) => f.endsWith('.wav'))).toEqual([]);
+  });
+
+  it('refuses a song the device has no room for before it fills the storage', async () => {
+    fakeDevice.setFreeSpace(10_000);
+    const store = await signedIn();
+    store.save(song());
+    await store.idle();
+    expect(store.stateOf(song().audioUrl)).toMatchObject({ phase: 'failed', reason: 'space' });
+    expect(keptFiles().filter((f) => f.includes('.wav'))).toEqual([]);
+  });
+});
+
+describe('cancel and removal', () => {
+  it('cancel stops the save and leaves no piece behind', async () => {
+    media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 50_000 } : {});
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const store = await signedIn('user-1', { backoff: () => held });
+    store.save(song());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    store.cancel(song().audioUrl);
+    release();
+    await store.idle();
+
+    expect(store.stateOf(song().audioUrl).phase).toBe('none');
+    expect(keptFiles().filter((f) => f !== 'index.json')).toEqual([]);
+    expect((await signedIn()).snapshot().songs).toEqual([]);
+  });
+
+  it('removes one song and keeps the cover another saved song still shows', async () => {
+    const store = await signedIn();
+    store.save(song('natotela'));
+    store.save(song('insansa'));
+    await store.idle();
+    expect(store.snapshot().songs).toHaveLength(2);
+    // the shared cover came once
+    expect(media.seen.filter((r) => r.path === '/media/cover.png')).toHaveLength(1);
+
+    await store.remove(song('natotela').audioUrl);
+    expect(store.snapshot().songs.map((s) => s.title)).toEqual(['insansa']);
+    expect(keptFiles().filter((f) => f.endsWith('.wav'))).toHaveLength(1);
+    expect(keptFiles().filter((f) => f.endsWith('.png'))).toHaveLength(1);
+    expect(store.snapshot().bytesUsed).toBe(1000 + COVER.length);
+
+    await store.removeAll();
+    expect(store.snapshot()).toMatchObject({ songs: [], bytesUsed: 0 });
+    expect(keptFiles()).toEqual(['index.json']);
+    expect((await signedIn()).snapshot().songs).toEqual([]);
+  });
+});
+
+describe('shared phones', () => {
+  it("shows each listener only their own songs, and one listener's removal leaves the other's", async () => {
+    const store = await signedIn('user-1');
+    store.save(song());
+    await store.idle();
+
+    store.setOwner('user-2');
+    expect(store.snapshot().songs).toEqual([]);
+    expect(store.stateOf(song().audioUrl).phase).toBe('none');
+    expect(await store.localCopy(song().audioUrl)).toBeUndefined();
+    media.seen.length = 0;
+    store.save(song());
+    await store.idle();
+    // the bytes already on the device serve the second listener too
+    expect(media.seen).toEqual([]);
+
+    await store.removeAll('user-1');
+    expect(store.snapshot().songs.map((s) => s.owner)).toEqual(['user-2']);
+    const local = await store.localCopy(song().audioUrl);
+    expect(fs.readFileSync(local!.audio.replace('file://', '')).equals(AUDIO)).toBe(true);
+  });
+
+  it('keeps a save cut by a sign-out for the same listener, who sees it finish at the next sign-in', async () => {
+    media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 50_000 } : {});
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const store = await signedIn('user-1', { backoff: () => held });
+    store.save(song());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    store.setOwner(undefined);
+    release();
+    await store.idle();
+    expect(store.snapshot().songs).toEqual([]);
+
+    store.setOwner('user-1');
+    await store.idle();
+    expect(store.stateOf(song().audioUrl).phase).toBe('saved');
+  });
+});
+
+describe('without a connection', () => {
+  it('says so at once when asked to save, and sends nothing', async () => {
+    const store = await signedIn();
+    store.setOnline(false);
+    store.save(song());
+    expect(store.stateOf(song().audioUrl)).toEqual({
+      phase: 'failed',
+      reason: 'offline',
+      message: FAILURE_MESSAGES.offline,
+    });
+    expect(media.seen).toEqual([]);
+  });
+
+  it('goes on with a cut save once back online', async () => {
+    media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 80_000 } : {});
+    const store = await signedIn('user-1', { retries: 0 });
+    store.save(song());
+    await store.idle();
+    store.setOnline(false);
+    expect(store.stateOf(song().audioUrl)).toMatchObject({ phase: 'failed' });
+
+    store.setOnline(true);
+    await store.idle();
+    expect(store.stateOf(song().audioUrl).phase).toBe('saved');
+  });
+});
