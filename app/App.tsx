@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { AppFrame } from '@/components/AppFrame';
 import { DialogHost } from '@/components/Dialog';
+import { OfflineSync } from '@/offline/OfflineSync';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { AppStore } from './store';
 import { createAppStore } from './store';
@@ -19,6 +20,7 @@ export function AppRoot({ store }: { store: AppStore }): React.JSX.Element {
   return (
     <SafeAreaProvider style={styles.root}>
       <Provider store={store}>
+        <OfflineSync />
         <AppFrame>
           {fontsReady ? <AppNavigator /> : null}
           <DialogHost />

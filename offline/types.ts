@@ -88,3 +88,6 @@ export type StreamingFetch = (
 
 /** What each platform hands the download store. */
 export type OfflinePlatform = { files: SavedFiles; fetch: StreamingFetch };
+
+/** Calls the listener with the current state and every change; returns the means to stop. */
+export type WatchConnectivity = (listener: (online: boolean) => void) => () => void;

@@ -44,3 +44,12 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+// Saved songs go to real files in a temporary folder; the phone's network counts as up.
+jest.mock('expo-file-system', () => require('./fakeFileSystem'));
+jest.mock('expo/fetch', () => ({
+  fetch: (...args: unknown[]) => (globalThis as unknown as { fetch: (...a: unknown[]) => unknown }).fetch(...args),
+}));
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: () => Promise.resolve({ isConnected: true, isInternetReachable: true }),
+  addNetworkStateListener: () => ({ remove: () => undefined }),
+}));

@@ -1,0 +1,28 @@
+// The last network state the platform reported, for screens that say "You're offline".
+import { useSyncExternalStore } from 'react';
+
+let online = true;
+const listeners = new Set<() => void>();
+
+export const connectivity = {
+  get online(): boolean {
+    return online;
+  },
+  set(next: boolean): void {
+    if (next === online) return;
+    online = next;
+    listeners.forEach((listener) => listener());
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+const current = () => online;
+
+export function useOnline(): boolean {
+  return useSyncExternalStore(connectivity.subscribe, current, current);
+}
