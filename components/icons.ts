@@ -11,7 +11,7 @@ export const usedIcons = {
   FontAwesome: ['long-arrow-left', 'music', 'times'],
   Ionicons: ['arrow-forward', 'information-circle', 'key', 'log-out', 'person'],
   MaterialCommunityIcons: ['shopping'],
-  MaterialIcons: ['public', 'subscriptions'],
+  MaterialIcons: ['cloud-off', 'error-outline', 'file-download', 'offline-pin', 'public', 'subscriptions'],
 } as const satisfies {
   FontAwesome: readonly ComponentProps<typeof FontAwesome>['name'][];
   Ionicons: readonly ComponentProps<typeof Ionicons>['name'][];

@@ -1,10 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { HomeStackParamList, LibraryStackParamList } from '@/app/navigation/types';
 import { Colors } from '@/app/theme/Colors';
 import { TopBar } from '@/components/TopBar';
+import { useLocalCopy } from '@/offline/hooks';
+
+import { SaveForOffline } from './SaveForOffline';
 import type { Track } from './Track';
 import { TrackController } from './TrackController';
 
@@ -23,14 +26,34 @@ export function Play({ navigation, route }: PlayProps): React.JSX.Element {
 
   const onBackPress = () => navigation.goBack();
 
+  // A saved song plays from the device. The address is settled once: a save finishing while the
+  // song streams must not restart it.
+  const local = useLocalCopy(song.prevAudioUrl);
+  const settled = useRef<{ audio: string; cover: string } | null>(null);
+  if (settled.current === null && local !== 'pending') {
+    settled.current = {
+      audio: local?.audio ?? song.prevAudioUrl,
+      cover: local?.cover ?? song.prevArtworkUrl,
+    };
+  }
+  const source = settled.current ?? { audio: '', cover: '' };
+
   const tracks: Track[] = [
-    { title: song.prevTitle, artist: song.prevArtist, albumArtUrl: song.prevArtworkUrl, audioUrl: song.prevAudioUrl },
+    { title: song.prevTitle, artist: song.prevArtist, albumArtUrl: source.cover, audioUrl: source.audio },
   ];
 
   return (
     <View style={styles.page}>
       <TopBar title="Player" onBackPress={onBackPress} />
       <TrackController tracks={tracks} />
+      <SaveForOffline
+        song={{
+          title: song.prevTitle,
+          artist: song.prevArtist,
+          audioUrl: song.prevAudioUrl,
+          coverUrl: song.prevArtworkUrl,
+        }}
+      />
     </View>
   );
 }
