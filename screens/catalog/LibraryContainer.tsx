@@ -7,6 +7,8 @@ import type { LibraryStackParamList } from '@/app/navigation/types';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { SongRow } from '@/components/SongRow';
+
+import { DownloadedSection } from './DownloadedSection';
 import { firstTen } from './firstTen';
 
 type Props = NativeStackScreenProps<LibraryStackParamList, 'LibraryContainer'>;
@@ -29,6 +31,7 @@ export function LibraryContainer({ navigation }: Props): React.JSX.Element {
       {rows.map(({ song, index }) => (
         <SongRow key={`${index}:${song._id}`} navigation={navigation} {...song} />
       ))}
+      <DownloadedSection navigation={navigation} />
     </ScrollView>
   );
 }
