@@ -9,6 +9,7 @@ import type { ProfileStackParamList } from '@/app/navigation/types';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { showDialog } from '@/components/Dialog';
+import { useDownloadStore } from '@/offline/hooks';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ProfileContainer'>;
 
@@ -54,11 +55,36 @@ export function ProfileContainer({ navigation }: Props): React.JSX.Element {
 
   const onAboutPress = (): void => navigation.navigate('About');
   const onChangePasswordPress = (): void => navigation.navigate('ChangePassword');
+  const downloads = useDownloadStore();
+  const userId = useAppSelector((state) => state.auth.user_id);
+  // Saved songs belong to the listener: on a shared phone they ask whether to leave them behind.
+  const signOut = (): void => {
+    const { songs, active } = downloads.snapshot();
+    if (userId === undefined || (songs.length === 0 && active.size === 0)) {
+      dispatch(unauthUser);
+      return;
+    }
+    showDialog(
+      'Keep your saved songs?',
+      'Songs you saved for offline can stay on this device for your next sign-in, or be removed now.',
+      [
+        { text: 'Keep', style: 'cancel', onPress: () => dispatch(unauthUser) },
+        {
+          text: 'Remove',
+          style: 'destructive',
+          onPress: () => {
+            void downloads.removeAll(userId);
+            dispatch(unauthUser);
+          },
+        },
+      ],
+    );
+  };
   const onLogoutPress = (): void =>
     showDialog('Hang on a sec... ', 'Are you sure you want to logout?', [
       { text: 'No', style: 'cancel', onPress: () => console.log('Cancel Pressed') },
       // Signing out only empties `auth`: the hosting root screen then shows its own content.
-      { text: 'Yes', onPress: () => dispatch(unauthUser) },
+      { text: 'Yes', onPress: signOut },
     ]);
 
   return (
