@@ -10,11 +10,6 @@ import { createDownloadStore, FAILURE_MESSAGES } from './downloadStore';
 import { phoneFiles } from './platform';
 import type { SongToSave, StreamingFetch } from './types';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('expo-file-system', () => require('../test/fakeFileSystem'));
-jest.mock('expo/fetch', () => ({ fetch: () => Promise.reject(new Error('not under jest')) }));
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 // Node's own fetch streams the body, as expo/fetch does on phones.
 const nodeFetch = (globalThis as unknown as { originalfetch: StreamingFetch }).originalfetch;
 
