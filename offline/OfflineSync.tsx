@@ -2,8 +2,8 @@
 // fresh catalog once the network comes back.
 import { useEffect, useRef } from 'react';
 
-import { getArtist, getChart, getRelease, getUserInfo } from '../api/actions';
-import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { getArtist, getChart, getRelease, getUserInfo } from '@/api/actions';
+import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { watchConnectivity } from './connectivity';
 import { useDownloadStore } from './hooks';
 import { connectivity } from './online';

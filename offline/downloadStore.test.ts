@@ -2,9 +2,9 @@ import { Directory } from 'expo-file-system';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { fakeDevice } from '../test/fakeFileSystem';
-import type { MediaServer } from '../test/mediaServer';
-import { startMediaServer, testBytes } from '../test/mediaServer';
+import { fakeDevice } from '@/test/fakeFileSystem';
+import type { MediaServer } from '@/test/mediaServer';
+import { startMediaServer, testBytes } from '@/test/mediaServer';
 import type { DownloadStore, DownloadStoreOptions } from './downloadStore';
 import { createDownloadStore, FAILURE_MESSAGES } from './downloadStore';
 import { phoneFiles } from './platform';

@@ -81,7 +81,7 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
   let owner: string | undefined;
   let online = true;
   const jobs = new Map<string, Job>();
-  const failures = new Map<string, SaveState>();
+  const failures = new Map<string, { owner: string; audioUrl: string; state: SaveState }>();
   const queue: string[] = [];
   let running: Promise<void> | null = null;
   const addresses = new Map<string, Promise<string>>();
@@ -101,9 +101,8 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
     const active = new Map<string, SaveState>();
     if (owner) {
       for (const job of jobs.values()) if (job.owner === owner) active.set(job.song.audioUrl, job.state);
-      for (const [key, state] of failures) {
-        const [who, url] = key.split('\n');
-        if (who === owner && !active.has(url)) active.set(url, state);
+      for (const failure of failures.values()) {
+        if (failure.owner === owner && !active.has(failure.audioUrl)) active.set(failure.audioUrl, failure.state);
       }
     }
     let bytesUsed = 0;
@@ -227,7 +226,8 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
         const given: FailureReason = error instanceof TransferError ? error.reason : 'connection';
         const reason: FailureReason = given === 'connection' && !online ? 'offline' : given;
         const resumable = reason === 'connection' || reason === 'offline';
-        failures.set(key, { phase: 'failed', reason, message: FAILURE_MESSAGES[reason] });
+        const state: SaveState = { phase: 'failed', reason, message: FAILURE_MESSAGES[reason] };
+        failures.set(key, { owner: job.owner, audioUrl: job.song.audioUrl, state });
         // a cut save keeps its piece and its place, to go on later; a refused one keeps neither
         if (!resumable) await forgetPending(job, true);
       }
@@ -331,7 +331,7 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
       const back = next && !online;
       online = next;
       if (!back || !owner) return;
-      for (const [key, state] of failures) {
+      for (const [key, { state }] of failures) {
         if (state.phase === 'failed' && (state.reason === 'connection' || state.reason === 'offline')) {
           failures.delete(key);
         }
@@ -345,11 +345,8 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
       const who = owner;
       if (savedFor(who, song.audioUrl)) return;
       if (!online) {
-        failures.set(keyOf(who, song.audioUrl), {
-          phase: 'failed',
-          reason: 'offline',
-          message: FAILURE_MESSAGES.offline,
-        });
+        const state: SaveState = { phase: 'failed', reason: 'offline', message: FAILURE_MESSAGES.offline };
+        failures.set(keyOf(who, song.audioUrl), { owner: who, audioUrl: song.audioUrl, state });
         publish();
         return;
       }
@@ -408,7 +405,7 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
         songs: index.songs.filter((s) => s.owner !== who),
         pending: index.pending.filter((p) => p.owner !== who),
       };
-      for (const key of [...failures.keys()]) if (key.startsWith(`${who}\n`)) failures.delete(key);
+      for (const [key, failure] of failures) if (failure.owner === who) failures.delete(key);
       publish();
       await persist();
       await running?.catch(() => undefined);

@@ -31,7 +31,7 @@ function hash53(text: string): string {
 }
 
 export function fileName(url: string, kind: 'audio' | 'image'): string {
-  const path = url.split(/[?#]/)[0];
+  const path = url.split(/[?#]/)[0] ?? '';
   const dot = path.lastIndexOf('.');
   const ext = dot > path.lastIndexOf('/') ? path.slice(dot + 1).toLowerCase() : '';
   return `${kind === 'audio' ? 'a' : 'c'}-${hash53(url)}.${EXTENSIONS.has(ext) ? ext : kind === 'audio' ? 'audio' : 'img'}`;

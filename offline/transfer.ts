@@ -124,7 +124,7 @@ async function onePass(options: TransferOptions, known: { etag?: string }): Prom
     throw new TransferError('server', `The server answered ${response.status}.`);
   }
 
-  const contentType = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  const contentType = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   if (!contentType.startsWith(`${kind}/`)) {
     await drain(response);
     await partial.reset();

@@ -3,10 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Colors } from '../app/theme/Colors';
-import { useDownloadStore, useSaveState } from '../offline/hooks';
-import { useOnline } from '../offline/online';
-import type { SongToSave } from '../offline/types';
+import { Colors } from '@/app/theme/Colors';
+import { useDownloadStore, useSaveState } from '@/offline/hooks';
+import { useOnline } from '@/offline/online';
+import type { SongToSave } from '@/offline/types';
 
 type Props = { song: SongToSave };
 

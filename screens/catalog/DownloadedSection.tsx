@@ -2,12 +2,12 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Colors } from '../../app/theme/Colors';
-import type { PlayNavigation } from '../../components/catalogNavigation';
-import { rowStyles } from '../../components/SongRow';
-import { showDialog } from '../../components/Dialog';
-import { useDownloads, useDownloadStore } from '../../offline/hooks';
-import type { SavedSong } from '../../offline/types';
+import { Colors } from '@/app/theme/Colors';
+import type { PlayNavigation } from '@/components/catalogNavigation';
+import { rowStyles } from '@/components/SongRow';
+import { showDialog } from '@/components/Dialog';
+import { useDownloads, useDownloadStore } from '@/offline/hooks';
+import type { SavedSong } from '@/offline/types';
 import { storageText } from './storageText';
 
 type Props = { navigation: PlayNavigation };
