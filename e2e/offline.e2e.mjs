@@ -1,0 +1,161 @@
+// Saving a song for offline in the browser: saved from its player, found in the Library's Downloaded
+// section after a reload with no network, played from the page's own cache, and removed.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { TIMEOUT, createUser, signIn, waitForTabArea } from './journeys.mjs';
+import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+
+const PASSWORD = 'Kalindula-2026!';
+const SAVED_CACHE = 'kelvora-saved-v1';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+// Every audio element the page makes, so the test can see what the player plays and that it advances.
+function instrumentAudio() {
+  const NativeAudio = window.Audio;
+  const elements = [];
+  window.__audioElements = elements;
+  function TrackedAudio(src) {
+    const element = new NativeAudio(src);
+    elements.push(element);
+    return element;
+  }
+  TrackedAudio.prototype = NativeAudio.prototype;
+  window.Audio = TrackedAudio;
+}
+
+const lastAudio = (page) =>
+  page.evaluate(() => {
+    const element = window.__audioElements.at(-1);
+    return element ? { src: element.src, currentTime: element.currentTime, paused: element.paused } : null;
+  });
+
+async function waitForAudio(page, check, what) {
+  const until = Date.now() + TIMEOUT;
+  for (;;) {
+    const audio = await lastAudio(page);
+    if (audio && check(audio)) return audio;
+    if (Date.now() > until) throw new Error(`audio never ${what}: ${JSON.stringify(audio)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+const savedEntries = (page) =>
+  page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  }, SAVED_CACHE);
+
+const shown = (locator) => locator.filter({ visible: true });
+
+async function releases(token) {
+  const response = await fetch(`${baseUrl()}/v1/getAllRelease`, { headers: { authorization: token } });
+  assert.equal(response.status, 200);
+  return (await response.json()).release;
+}
+
+test('a song saved from its player plays with no network from the Library, and is removed', async () => {
+  const email = `saver-${Date.now()}@kelvora.test`;
+  const { token } = await createUser(baseUrl(), email, PASSWORD);
+  const [saved, unsaved] = await releases(token);
+  const page = await newPage(browser);
+  await page.addInitScript(instrumentAudio);
+  await signIn(page, baseUrl(), email, PASSWORD);
+  // the worker in charge, so a reload with no network still finds the app
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: TIMEOUT });
+
+  const libraryTab = () => shown(page.getByRole('tab', { name: /Library/ })).first();
+  const library = () => shown(page.getByTestId('song-row'));
+  await libraryTab().click();
+  await library().first().waitFor({ timeout: TIMEOUT });
+  await shown(page.getByRole('button', { name: saved.name, exact: true }))
+    .first()
+    .click();
+  await shown(page.getByText('Player', { exact: true })).waitFor({ timeout: TIMEOUT });
+
+  // 1. Save it from the player.
+  await shown(page.getByRole('button', { name: 'Save for offline' })).click();
+  await shown(page.getByText('Saved for offline', { exact: true })).waitFor({ timeout: TIMEOUT });
+  const audioPath = new URL(saved.audioSrc, baseUrl()).pathname;
+  const coverPath = new URL(saved.albumUrl, baseUrl()).pathname;
+  const entries = await savedEntries(page);
+  assert.ok(entries.includes(audioPath), `the song is in the saved cache: ${entries}`);
+  assert.ok(entries.includes(coverPath), `its cover too: ${entries}`);
+  await page.waitForTimeout(300);
+  await shot(page, 'offline-player-saved');
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+
+  // 2. No network, and a reload.
+  const toServer = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/media/') && !request.serviceWorker()) toServer.push(url.pathname);
+  });
+  await page.context().setOffline(true);
+  await page.reload();
+
+  // 3. The app starts, the Library shows the song under Downloaded, and a tap plays it from the device.
+  await waitForTabArea(page);
+  await libraryTab().click();
+  await shown(page.getByText('Downloaded', { exact: true })).waitFor({ timeout: TIMEOUT });
+  await shown(page.getByText(/^1 song · .+ on this device$/)).waitFor({ timeout: TIMEOUT });
+  const row = shown(page.getByTestId('downloaded-row'));
+  assert.equal(await row.count(), 1);
+  await row.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  await shot(page, 'offline-library-downloaded');
+
+  await row.getByRole('button', { name: saved.name, exact: true }).click();
+  await shown(page.getByText('Player', { exact: true })).waitFor({ timeout: TIMEOUT });
+  const loaded = await waitForAudio(page, (a) => a.src.startsWith('blob:'), 'loaded from the device');
+  assert.equal(loaded.paused, true, 'a fresh player is paused');
+  await shown(page.getByRole('button', { name: 'Play' })).click();
+  await waitForAudio(page, (a) => a.currentTime > 1 && !a.paused, 'advanced');
+  await shown(page.getByText('Saved for offline', { exact: true })).waitFor();
+  const cover = await shown(page.getByTestId('cover-art')).evaluate((node) =>
+    [node, ...node.querySelectorAll('*')]
+      .map((n) => getComputedStyle(n).backgroundImage + (n.getAttribute('src') ?? ''))
+      .join(' '),
+  );
+  assert.match(cover, /blob:/, 'the cover comes from the device too');
+  await shot(page, 'offline-player-playing');
+  assert.deepEqual(
+    toServer.filter((p) => p === audioPath),
+    [],
+    'the saved song was not asked of the network',
+  );
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+
+  // An unsaved song says so instead of sitting silent.
+  await shown(page.getByRole('button', { name: unsaved.name, exact: true }))
+    .first()
+    .click();
+  await shown(page.getByText("You're offline", { exact: true })).waitFor({ timeout: TIMEOUT });
+  assert.equal(await shown(page.getByRole('button', { name: 'Save for offline' })).count(), 0);
+  await page.waitForTimeout(300);
+  await shot(page, 'offline-player-unsaved');
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+
+  // 4. Remove it.
+  await shown(page.getByRole('button', { name: `Remove ${saved.name}` })).click();
+  await shown(page.getByText('Downloaded', { exact: true })).waitFor({ state: 'detached', timeout: TIMEOUT });
+  const until = Date.now() + TIMEOUT;
+  let left = await savedEntries(page);
+  while ((left.includes(audioPath) || left.includes(coverPath)) && Date.now() < until) {
+    await page.waitForTimeout(100);
+    left = await savedEntries(page);
+  }
+  assert.ok(!left.includes(audioPath) && !left.includes(coverPath), `the files are gone: ${left}`);
+
+  // Back online, the next save goes through again.
+  await page.context().setOffline(false);
+  await page.close();
+  await page.context().close();
+});
