@@ -50,7 +50,9 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'authorization'],
+    // a saved list's tag, so an unchanged list costs a 304; its tag read back from the answer
+    allowedHeaders: ['content-type', 'authorization', 'if-none-match'],
+    exposedHeaders: ['etag'],
     maxAge: 600,
   });
   await app.register(rateLimit, {

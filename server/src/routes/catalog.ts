@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 
-import { PATHS, type VersionAnswer, type ArtistAnswer, type ChartAnswer, type ReleaseAnswer } from '@kelvora/wire';
+import { type ArtistEntry, PATHS, type SongEntry, type VersionAnswer } from '@kelvora/wire';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifySchema } from 'fastify';
 
 import { artistList, chartList, releaseList } from '../catalog.ts';
+import { Compressible } from '../compression.ts';
+import { badRequest } from '../errors.ts';
 import {
   ArtistAnswerSchema,
   ChartAnswerSchema,
@@ -17,14 +19,38 @@ import {
 const text = (body: string | Buffer | ArrayBuffer): string =>
   typeof body === 'string' ? body : Buffer.from(new Uint8Array(body)).toString('utf8');
 
-type Built = { at: number; publicUrl: string; json: string; etag: string };
+type Page = { limit: number | undefined; offset: number };
 
-/** If-None-Match holds `*` or a list of tags; a list answer matches on its tag, weak or strong. */
+const WHOLE = /^\d{1,9}$/;
+
+/** `limit` and `offset` from the query: absent, or whole numbers from 0; anything else is refused. */
+export function pageOf(query: unknown): Page {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const read = (name: string): number | undefined => {
+    const raw = q[name];
+    if (raw === undefined) return undefined;
+    if (typeof raw !== 'string' || !WHOLE.test(raw)) {
+      const shown = typeof raw === 'string' ? `"${raw.slice(0, 40)}"` : 'it more than once';
+      throw badRequest(`"${name}" must be a whole number from 0, given once; got ${shown}.`);
+    }
+    return Number(raw);
+  };
+  return { limit: read('limit'), offset: read('offset') ?? 0 };
+}
+
+type Full = { at: number; publicUrl: string; list: (SongEntry | ArtistEntry)[] };
+type Built = { at: number; publicUrl: string; text: Compressible; etag: string };
+
+// a handful of pages per list is what the app asks; a client asking many more only evicts its own
+const KEPT_PAGES = 64;
+
+/** If-None-Match holds `*` or a list of tags; a list answer matches on its tag, weak or strong, in any coding. */
 export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  const bare = etag.slice(0, -1);
   return header.split(',').some((raw) => {
-    const tag = raw.trim();
-    return tag === '*' || tag === etag || tag === `W/${etag}`;
+    const tag = raw.trim().replace(/^W\//, '');
+    return tag === '*' || tag === etag || tag === `${bare}-br"` || tag === `${bare}-gzip"`;
   });
 }
 
@@ -32,41 +58,53 @@ export function matchesIfNoneMatch(header: string | undefined, etag: string): bo
 export const catalogPlugin: Plugin = async (app) => {
   const { db, settings } = app;
   // The lists change only when a catalog is imported, by another process; a few seconds of
-  // staleness saves the three joins and the serialising on every home-screen visit.
-  const cache = new Map<string, Built>();
-  const cached = async (key: string, build: () => Promise<string>): Promise<Built> => {
-    const hit = cache.get(key);
-    const now = Date.now();
-    if (hit && now - hit.at < settings.listCacheMs && hit.publicUrl === settings.publicUrl) return hit;
-    const json = await build();
-    const etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
-    const built = { at: now, publicUrl: settings.publicUrl, json, etag };
-    cache.set(key, built);
-    return built;
-  };
+  // staleness saves the three joins, the serialising and the compressing on every home-screen visit.
+  const fresh = <T extends { at: number; publicUrl: string }>(entry: T | undefined, now: number): entry is T =>
+    entry !== undefined && now - entry.at < settings.listCacheMs && entry.publicUrl === settings.publicUrl;
+  const full = new Map<string, Full>();
+  const pages = new Map<string, Built>();
 
-  const list = <S extends TSchema>(path: string, key: string, answer: S, build: () => Promise<Static<S>>) => {
+  const list = <S extends TSchema>(
+    path: string,
+    field: 'chart' | 'artist' | 'release',
+    answer: S,
+    build: () => Promise<SongEntry[] | ArtistEntry[]>,
+  ) => {
     // The answer goes out as the text kept in the cache, so the reply is not typed by the schema;
-    // `build` is, and the route's own serializer writes what it gives.
+    // the route's own serializer writes each page once.
     const schema: FastifySchema = { response: answers(answer) };
     app.get(path, { schema, preHandler: app.requireToken }, async (request, reply) => {
-      const { json, etag } = await cached(key, async () => text(reply.serialize(await build())));
+      const { limit, offset } = pageOf(request.query);
+      const now = Date.now();
+      const pageKey = `${field}|${limit ?? ''}|${offset}`;
+      let page = pages.get(pageKey);
+      if (!fresh(page, now)) {
+        let whole = full.get(field);
+        if (!fresh(whole, now)) {
+          whole = { at: now, publicUrl: settings.publicUrl, list: await build() };
+          full.set(field, whole);
+        }
+        const items = limit === undefined ? whole.list.slice(offset) : whole.list.slice(offset, offset + limit);
+        const json = text(reply.serialize({ [field]: items } as Static<S>));
+        const etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
+        page = { at: whole.at, publicUrl: whole.publicUrl, text: new Compressible(json), etag };
+        pages.delete(pageKey);
+        pages.set(pageKey, page);
+        while (pages.size > KEPT_PAGES) pages.delete(pages.keys().next().value as string);
+      }
+      const { coding, body } = await page.text.encoded(request.headers['accept-encoding']);
+      const etag = coding === 'identity' ? page.etag : `${page.etag.slice(0, -1)}-${coding}"`;
       // the lists differ by who asks only through the token, so no shared cache may keep them
-      reply.header('etag', etag).header('cache-control', 'private, no-cache');
-      if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(json);
+      reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'accept-encoding');
+      if (matchesIfNoneMatch(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
+      if (coding !== 'identity') reply.header('content-encoding', coding);
+      return reply.type('application/json; charset=utf-8').send(body);
     });
   };
 
-  list(PATHS.chart, 'chart', ChartAnswerSchema, async (): Promise<ChartAnswer> => ({
-    chart: await chartList(db, settings.publicUrl),
-  }));
-  list(PATHS.artist, 'artist', ArtistAnswerSchema, async (): Promise<ArtistAnswer> => ({
-    artist: await artistList(db, settings.publicUrl),
-  }));
-  list(PATHS.release, 'release', ReleaseAnswerSchema, async (): Promise<ReleaseAnswer> => ({
-    release: await releaseList(db, settings.publicUrl),
-  }));
+  list(PATHS.chart, 'chart', ChartAnswerSchema, () => chartList(db, settings.publicUrl));
+  list(PATHS.artist, 'artist', ArtistAnswerSchema, () => artistList(db, settings.publicUrl));
+  list(PATHS.release, 'release', ReleaseAnswerSchema, () => releaseList(db, settings.publicUrl));
 
   app.get(
     PATHS.appVersion,
