@@ -1,0 +1,103 @@
+// The web build in Firefox ESR. Playwright drives only its own Firefox builds, so Debian's firefox-esr
+// is run headless with its --screenshot option, which saves the page once it has loaded; Chromium then
+// reads the picture back to check that the first screen was drawn.
+//   FIREFOX_PATH=/usr/bin/firefox-esr   the browser (the default)
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { ARTIFACTS, baseUrl, launchBrowser } from './lib.mjs';
+
+const FIREFOX_PATH = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
+const haveFirefox = existsSync(FIREFOX_PATH);
+
+/** Runs Firefox headless on `url` in a fresh profile and saves what it drew to `file`. */
+export async function firefoxScreenshot(url, file, { width, height }) {
+  const home = await mkdtemp(path.join(os.tmpdir(), 'kelvora-firefox-'));
+  const profile = path.join(home, 'profile');
+  await mkdir(profile);
+  try {
+    await new Promise((resolve, reject) => {
+      const child = spawn(
+        FIREFOX_PATH,
+        [
+          '--headless',
+          '--no-remote',
+          '--profile',
+          profile,
+          `--window-size=${width},${height}`,
+          '--screenshot',
+          file,
+          url,
+        ],
+        { env: { ...process.env, HOME: home, MOZ_HEADLESS: '1' }, stdio: ['ignore', 'ignore', 'pipe'] },
+      );
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      const timer = setTimeout(() => child.kill('SIGKILL'), 90000);
+      child.on('error', reject);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        if (code === 0 && existsSync(file)) resolve();
+        else reject(new Error(`firefox exited with ${code} and no screenshot: ${stderr.slice(-500)}`));
+      });
+    });
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
+let browser;
+before(async () => {
+  if (haveFirefox) browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+// How much of the picture is the app: pixels unlike the page's dark ground, and the orange of the next arrow.
+async function looksDrawn(file) {
+  const page = await browser.newPage();
+  const data = (await readFile(file)).toString('base64');
+  const counts = await page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const { data: px } = context.getImageData(0, 0, image.width, image.height);
+    let light = 0;
+    let orange = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      const [r, g, b] = [px[i], px[i + 1], px[i + 2]];
+      if (r + g + b > 200) light++;
+      if (r > 200 && g > 90 && g < 150 && b < 100) orange++;
+    }
+    return { light: light / (px.length / 4), orange, width: image.width, height: image.height };
+  }, `data:image/png;base64,${data}`);
+  await page.close();
+  return counts;
+}
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1366, height: 768 },
+]) {
+  test(`Firefox ESR draws the first screen at ${size.width}x${size.height}`, { skip: !haveFirefox }, async () => {
+    await mkdir(ARTIFACTS, { recursive: true });
+    const file = path.join(ARTIFACTS, `firefox-first-${size.width}x${size.height}.png`);
+    await firefoxScreenshot(baseUrl(), file, size);
+    const drawn = await looksDrawn(file);
+    assert.equal(drawn.width, size.width);
+    // the terms page fills most of the window in white, with the orange next arrow over it
+    assert.ok(drawn.light > 0.2, `only ${(drawn.light * 100).toFixed(0)} % of the picture is drawn`);
+    assert.ok(drawn.orange > 500, `no next arrow in the picture (${drawn.orange} orange pixels)`);
+  });
+}
