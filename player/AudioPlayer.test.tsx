@@ -4,7 +4,7 @@ import { createRef } from 'react';
 import type { AudioPlayerHandle, AudioPlayerProps } from './AudioPlayer';
 import { AudioPlayer } from './AudioPlayer';
 
-type Status = { isLoaded: boolean; duration: number; currentTime: number; playing: boolean };
+type Status = { isLoaded: boolean; duration: number; currentTime: number; playing: boolean; error: string | null };
 type FakePlayer = {
   source: unknown;
   options: unknown;
@@ -26,7 +26,7 @@ jest.mock('expo-audio', () => {
       calls,
       listeners,
       emit: (s: Partial<Status>) =>
-        listeners.forEach((l) => l({ isLoaded: true, duration: 0, currentTime: 0, playing: false, ...s })),
+        listeners.forEach((l) => l({ isLoaded: true, duration: 0, currentTime: 0, playing: false, error: null, ...s })),
       addListener: (_event: string, l: (s: Status) => void) => {
         listeners.push(l);
         return { remove: () => listeners.splice(listeners.indexOf(l), 1) };
@@ -78,9 +78,21 @@ describe('AudioPlayer', () => {
     expect(last().calls[last().calls.length - 1]).toBe('play');
   });
 
-  it('passes an empty address on as no source rather than failing', () => {
-    render(<AudioPlayer {...base({ uri: '' })} />);
+  it('passes an empty address on as no source rather than failing, and reports it as unplayable', () => {
+    const props = base({ uri: '', onError: jest.fn() });
+    render(<AudioPlayer {...props} />);
     expect(last().source).toBeNull();
+    expect(props.onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a playback error once, and nothing while there is none', () => {
+    const props = base({ onError: jest.fn() });
+    render(<AudioPlayer {...props} />);
+    act(() => last().emit({ isLoaded: false }));
+    expect(props.onError).not.toHaveBeenCalled();
+    act(() => last().emit({ isLoaded: false, error: 'Playback error (code 4)' }));
+    act(() => last().emit({ isLoaded: false, error: 'Playback error (code 4)' }));
+    expect(props.onError).toHaveBeenCalledTimes(1);
   });
 
   it('reports the length once and every progress of a loaded player', () => {

@@ -28,6 +28,8 @@ export type AudioPlayerProps = {
    * or the system taking the audio away (a call).
    */
   onPlayingChange?: (playing: boolean) => void;
+  /** The audio cannot be loaded or played (a dead address, a format the device cannot play, none at all). */
+  onError?: () => void;
   ref?: Ref<AudioPlayerHandle>;
 };
 
@@ -54,19 +56,26 @@ export function AudioPlayer({
   onProgress,
   nowPlaying,
   onPlayingChange,
+  onError,
   ref,
 }: AudioPlayerProps): React.JSX.Element {
   const [player, setPlayer] = useState<ExpoAudioPlayer | null>(null);
-  const latest = useRef({ onLoad, onProgress, onPlayingChange, paused });
+  const latest = useRef({ onLoad, onProgress, onPlayingChange, onError, paused });
   useEffect(() => {
-    latest.current = { onLoad, onProgress, onPlayingChange, paused };
+    latest.current = { onLoad, onProgress, onPlayingChange, onError, paused };
   });
 
   useEffect(() => {
     prepareAudioMode();
     const created = createAudioPlayer(uri === '' ? null : uri, { updateInterval: PROGRESS_INTERVAL_MS });
     let loaded = false;
+    let failed = uri === '';
+    if (failed) latest.current.onError?.();
     const subscription = created.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      if (!failed && typeof status.error === 'string' && status.error !== '') {
+        failed = true;
+        latest.current.onError?.();
+      }
       if (!loaded && status.isLoaded && Number.isFinite(status.duration) && status.duration > 0) {
         loaded = true;
         latest.current.onLoad(status.duration);

@@ -62,6 +62,22 @@ afterEach(() => {
 });
 
 describe('TrackController', () => {
+  it('says so when the audio cannot be played, shows play again, and play loads it afresh', () => {
+    render(<TrackController tracks={one} />);
+    press('Play');
+    expect(isPlaying()).toBe(true);
+    act(() => audio().onError?.());
+    expect(screen.getByText("This song can't be played right now.")).toBeOnTheScreen();
+    expect(isPaused()).toBe(true);
+    expect(elapsed()).toHaveTextContent('00:00');
+
+    press('Play');
+    expect(screen.queryByText("This song can't be played right now.")).toBeNull();
+    // A fresh audio component for the same address, told to play.
+    expect(fake.mounted).toEqual([one[0].audioUrl, one[0].audioUrl]);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+  });
+
   it('opens paused at 00:00 with no remaining time, a slider up to 1, and the audio loading at once', () => {
     render(<TrackController tracks={one} />);
     expect(isPaused()).toBe(true);

@@ -1,3 +1,7 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { Colors } from '@/app/theme/Colors';
 import { AudioPlayer } from './AudioPlayer';
 import { PlayerLayout } from './PlayerLayout';
 import { SeekSlider } from './SeekSlider';
@@ -8,10 +12,26 @@ import { usePlayback } from './usePlayback';
 
 type Props = { tracks: Track[] };
 
+export const UNPLAYABLE_TEXT = "This song can't be played right now.";
+
 export function TrackController({ tracks }: Props): React.JSX.Element {
   const { state, current, audio, update, seek, step, onBack, onForward, setDuration, setTime } = usePlayback(
     tracks.length,
   );
+  // A song whose audio failed shows why and the play button again; play then loads it afresh.
+  const [attempt, setAttempt] = useState(0);
+  const [failedPlayer, setFailedPlayer] = useState<string | null>(null);
+  const playerKey = `${state.selectedTrack}:${attempt}`;
+  const unplayable = failedPlayer === playerKey;
+
+  const onAudioError = (): void => {
+    setFailedPlayer(playerKey);
+    update({ paused: true });
+  };
+  const onPressPlay = (): void => {
+    if (unplayable) setAttempt((n) => n + 1);
+    update({ paused: false });
+  };
 
   // The choice stays within the list; a list that shrank under the player falls back to its first song,
   // and with no song at all there is nothing to draw.
@@ -20,6 +40,11 @@ export function TrackController({ tracks }: Props): React.JSX.Element {
   return (
     <PlayerLayout coverUrl={track.albumArtUrl}>
       <TrackInfoView title={track.title} artist={track.artist} />
+      {unplayable && (
+        <Text accessibilityRole="alert" style={styles.unplayable}>
+          {UNPLAYABLE_TEXT}
+        </Text>
+      )}
       <SeekSlider
         trackLength={state.totalLength}
         currentPosition={state.currentPosition}
@@ -32,7 +57,7 @@ export function TrackController({ tracks }: Props): React.JSX.Element {
         repeatOn={state.repeatOn}
         shuffleOn={state.shuffleOn}
         forwardDisabled={state.selectedTrack === tracks.length - 1}
-        onPressPlay={() => update({ paused: false })}
+        onPressPlay={onPressPlay}
         onPressPause={() => update({ paused: true })}
         onPressRepeat={() => update({ repeatOn: !current.current.repeatOn })}
         onPressShuffle={() => update({ shuffleOn: !current.current.shuffleOn })}
@@ -41,7 +66,7 @@ export function TrackController({ tracks }: Props): React.JSX.Element {
       />
       {!state.isChanging && (
         <AudioPlayer
-          key={state.selectedTrack}
+          key={playerKey}
           ref={audio}
           uri={track.audioUrl}
           paused={state.paused}
@@ -50,8 +75,20 @@ export function TrackController({ tracks }: Props): React.JSX.Element {
           onProgress={setTime}
           nowPlaying={{ title: track.title, artist: track.artist, artworkUrl: track.albumArtUrl }}
           onPlayingChange={(playing) => update({ paused: !playing })}
+          onError={onAudioError}
         />
       )}
     </PlayerLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  unplayable: {
+    marginTop: 12,
+    paddingHorizontal: 20,
+    textAlign: 'center',
+    fontFamily: 'Lato_Regular',
+    fontSize: 14,
+    color: Colors.darkOrange,
+  },
+});
