@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
-import { removeAlert, updateNewPassword } from '@/api/actions';
+import { ALERT_REMOVAL_MS, removeAlert, updateNewPassword } from '@/api/actions';
 import type { ResetOutcome } from '@/api/actions/account';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { useAppDispatch } from '@/app/store/hooks';
@@ -13,8 +13,6 @@ import { FormFrame } from '@/components/FormFrame';
 import { FormField } from '@/components/FormField';
 import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
-
-const ALERT_MS = 3000;
 
 // The server keeps the new password until the link it e-mailed is opened.
 export const PENDING_TITLE = 'Check your e-mail';
@@ -58,7 +56,7 @@ export function NewPassword({ navigation, route }: RootScreenProps<'NewPassword'
       setTimeout(() => {
         dispatch(removeAlert);
         if (isMounted()) setFormValid(true);
-      }, ALERT_MS);
+      }, ALERT_REMOVAL_MS);
       return;
     }
     const toWelcome = [{ text: 'Ok', onPress: () => navigation.reset('LogActivity') }];
