@@ -206,14 +206,26 @@ const tables: Record<string, ActionTable> = {
         reply: { status: 200, body: { code: 40213 } },
         after: { verify: { verifyCode: 40213 }, alerts: NO_ALERT },
         removed: false,
+        result: { sent: true },
       },
       '429': {
         reply: { status: 429, body: { error: 'Too many' } },
         after: { verify: {}, alerts: alert("Couldn't get Verify Code.") },
         removed: false,
+        result: { sent: false, reason: 'Too many' },
       },
-      'non-JSON failure': { reply: page, after: { alerts: alert("Couldn't get Verify Code.") }, removed: false },
-      'no answer': { reply: drop, after: { alerts: alert("Couldn't get Verify Code.") }, removed: false },
+      'non-JSON failure': {
+        reply: page,
+        after: { alerts: alert("Couldn't get Verify Code.") },
+        removed: false,
+        result: { sent: false, reason: "Couldn't get Verify Code." },
+      },
+      'no answer': {
+        reply: drop,
+        after: { alerts: alert("Couldn't get Verify Code.") },
+        removed: false,
+        result: { sent: false, reason: "Couldn't get Verify Code." },
+      },
     },
   },
   updateNewPassword: {

@@ -133,13 +133,21 @@ export const verifyUser =
       else alertWithRemoval(dispatch, result.kind === 'failed' ? errorText(result) : ALERT_CONNECTION_CHECK);
     });
 
+/** Whether a code was sent; when not, `reason` is the server's word on it (a code asked for too soon). */
+export type CodeOutcome = { sent: boolean; reason?: string };
+
 export const requestCode =
-  (email: string): AsyncAction<Promise<void>> =>
+  (email: string): AsyncAction<Promise<CodeOutcome>> =>
   (dispatch) =>
-    settled(undefined, async () => {
+    settled<CodeOutcome>({ sent: false, reason: ALERT_NO_CODE }, async () => {
       const result = await post(ApiEndpoints.REQUEST_CODE_URL, { email });
-      if (result.kind === 'ok') dispatch(validCode(numberOrText(result.body, 'code')));
-      else dispatch(addAlert(ALERT_NO_CODE));
+      if (result.kind === 'ok') {
+        dispatch(validCode(numberOrText(result.body, 'code')));
+        return { sent: true };
+      }
+      dispatch(addAlert(ALERT_NO_CODE));
+      const refusal = result.kind === 'failed' && result.status < 500 ? errorText(result) : undefined;
+      return { sent: false, reason: refusal ?? ALERT_NO_CODE };
     });
 
 /**

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
 import { ALERT_REMOVAL_MS, requestCode } from '@/api/actions';
+import type { CodeOutcome } from '@/api/actions/account';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { FormFrame } from '@/components/FormFrame';
@@ -35,6 +36,13 @@ export function CodeCheckForm({ prevEmail, onMatch, onBackPress }: CodeCheckForm
     setValidCode(DIGITS.test(text));
   };
 
+  // Each banner has its own timer; an earlier one still lowers the flag when it runs out.
+  const showBanner = (text: string): void => {
+    setMessage(text);
+    setFormValid(false);
+    later(() => setFormValid(true), ALERT_REMOVAL_MS);
+  };
+
   const handleNextButton = (): void => {
     // Disabled from here until the code is edited again, even if the same code is typed.
     setValidCode(false);
@@ -43,14 +51,16 @@ export function CodeCheckForm({ prevEmail, onMatch, onBackPress }: CodeCheckForm
       onMatch();
       return;
     }
-    setMessage('Wrong verification code.');
-    setFormValid(false);
-    // Each attempt has its own timer; an earlier one still lowers the flag when it runs out.
-    later(() => setFormValid(true), ALERT_REMOVAL_MS);
+    showBanner('Wrong verification code.');
   };
 
   const onResendCodePress = async (): Promise<void> => {
-    await submit(() => dispatch(requestCode(prevEmail)));
+    let outcome: CodeOutcome = { sent: true };
+    const done = await submit(async () => {
+      outcome = await dispatch(requestCode(prevEmail));
+    });
+    // A refused resend (asked again too soon) says why here; the earlier code still counts.
+    if (done && !outcome.sent) showBanner(outcome.reason ?? '');
   };
 
   const handleCloseNotification = (): void => setFormValid(true);

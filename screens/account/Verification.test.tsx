@@ -161,18 +161,29 @@ describe('Verification', () => {
     expect(routeNames(store).at(-1)).toBe('Package');
   });
 
-  it('after a failed "Resend Code" the earlier code still matches', async () => {
-    kit.server.on('/v1/requestCode', { status: 500 });
-    const { store } = openVerification(111111);
-    fireEvent.press(screen.getByRole('button', { name: 'Resend Code' }));
-    await eventually(() => expect(loaderShown()).toBe(false));
-    // Its alert is not this screen's to show.
-    expect(store.getState().alerts.formValid).toBe(false);
-    expect(formBackground()).toBe(Colors.black);
-    typeCode('111111');
-    fireEvent.press(nextButton());
-    expect(routeNames(store).at(-1)).toBe('Package');
-  });
+  it.each([
+    [
+      'refused as too soon',
+      { status: 429, body: { error: 'Wait a minute before asking again.' } },
+      'Wait a minute before asking again.',
+    ],
+    ['failed', { status: 500 }, "Couldn't get Verify Code."],
+  ])(
+    'after a "Resend Code" %s, says why for 3000 ms, and the earlier code still matches',
+    async (_c, reply, reason) => {
+      kit.server.on('/v1/requestCode', reply);
+      const { store } = openVerification(111111);
+      fireEvent.press(screen.getByRole('button', { name: 'Resend Code' }));
+      await eventually(() => expect(loaderShown()).toBe(false));
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(formBackground()).toBe(Colors.darkOrange);
+      advance(3000);
+      expect(formBackground()).toBe(Colors.black);
+      typeCode('111111');
+      fireEvent.press(nextButton());
+      expect(routeNames(store).at(-1)).toBe('Package');
+    },
+  );
 
   it('a wrong-code timer running out after the screen has gone does nothing', () => {
     const errors = jest.spyOn(console, 'error');
