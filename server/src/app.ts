@@ -11,6 +11,7 @@ import { authPlugin } from './plugins/auth.ts';
 import { databasePlugin, mediaDir } from './plugins/database.ts';
 import { errorHandler } from './plugins/errors.ts';
 import { mailPlugin } from './plugins/mail.ts';
+import { passwordsPlugin } from './plugins/passwords.ts';
 import { accountsPlugin } from './routes/accounts/index.ts';
 import { catalogPlugin } from './routes/catalog.ts';
 import { mediaPlugin } from './routes/media.ts';
@@ -46,6 +47,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
   app.setErrorHandler(errorHandler);
   await app.register(databasePlugin);
   await app.register(mailPlugin);
+  await app.register(passwordsPlugin);
   await app.register(authPlugin);
   await app.register(cors, {
     origin: settings.corsOrigins,

@@ -1,34 +1,41 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { HashPool } from './hashPool.ts';
+import { SCRYPT_MAX_COST, SCRYPT_MAX_MEM, SCRYPT_R } from './settings.ts';
 
 const KEY_LENGTH = 64;
-const MAX_MEM = 256 * 1024 * 1024;
 
-function scryptAsync(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: 2 ** logN, r, p, maxmem: MAX_MEM }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
-}
+export type Passwords = {
+  /** Stored as `scrypt$logN$r$p$salt$key`, so a later change of cost leaves old hashes verifiable. */
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+};
 
-/** Stored as `scrypt$logN$r$p$salt$key`, so a later change of cost leaves old hashes verifiable. */
-export async function hashPassword(password: string, logN: number): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, logN, 8, 1);
-  return ['scrypt', logN, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, logNText, rText, pText, saltText, keyText, ...rest] = stored.split('$');
-  if (scheme !== 'scrypt' || saltText === undefined || keyText === undefined || rest.length > 0) return false;
-  const logN = Number(logNText);
-  const r = Number(rText);
-  const p = Number(pText);
-  if (![logN, r, p].every((n) => Number.isInteger(n) && n > 0) || logN > 20) return false;
-  const salt = Buffer.from(saltText, 'base64url');
-  const expected = Buffer.from(keyText, 'base64url');
-  const actual = await scryptAsync(password, salt, logN, r, p);
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+/** Password hashing on the server's own hashing threads, at the configured cost. */
+export function createPasswords(pool: HashPool, logN: number): Passwords {
+  const derive = (password: string, salt: Buffer, cost: number, r: number, p: number) =>
+    pool.scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: 2 ** cost, r, p, maxmem: SCRYPT_MAX_MEM });
+  return {
+    async hash(password) {
+      const salt = randomBytes(16);
+      const key = await derive(password, salt, logN, SCRYPT_R, 1);
+      return ['scrypt', logN, SCRYPT_R, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+    },
+    async verify(password, stored) {
+      const [scheme, logNText, rText, pText, saltText, keyText, ...rest] = stored.split('$');
+      if (scheme !== 'scrypt' || saltText === undefined || keyText === undefined || rest.length > 0) return false;
+      const cost = Number(logNText);
+      const r = Number(rText);
+      const p = Number(pText);
+      if (![cost, r, p].every((n) => Number.isInteger(n) && n > 0)) return false;
+      // a stored cost past the memory cap could never be checked
+      if (cost > SCRYPT_MAX_COST || r > SCRYPT_R || p > 16) return false;
+      const salt = Buffer.from(saltText, 'base64url');
+      const expected = Buffer.from(keyText, 'base64url');
+      const actual = await derive(password, salt, cost, r, p);
+      return actual.length === expected.length && timingSafeEqual(actual, expected);
+    },
+  };
 }
 
 /** A random secret handed out once; only its digest is kept. */

@@ -25,7 +25,16 @@ export type Settings = {
   mediaCacheDir: string | undefined;
   /** How long a built catalog list is served before it is built again. */
   listCacheMs: number;
+  /** Threads that hash passwords, and how many hashes may wait for one before the server says it is busy. */
+  hashThreads: number;
+  hashQueue: number;
 };
+
+/** scrypt needs 128 * r * N bytes per hash; the hashing refuses more than this. */
+export const SCRYPT_MAX_MEM = 256 * 1024 * 1024;
+export const SCRYPT_R = 8;
+/** The highest cost whose hash fits the memory cap (17 with r=8 and 256 MiB). */
+export const SCRYPT_MAX_COST = Math.floor(Math.log2(SCRYPT_MAX_MEM / (128 * SCRYPT_R))) - 1;
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -58,6 +67,18 @@ function url(name: string, value: string): string {
     throw new SettingsError(`${name} must use http or https, got "${value}"`);
   }
   return value.replace(/\/+$/, '');
+}
+
+/** log2 of scrypt's N; 17 is the strength we ship, lower values only speed up tests. */
+function scryptCost(env: NodeJS.ProcessEnv): number {
+  const cost = int(env, 'SCRYPT_COST', 17, 10, 30);
+  if (cost > SCRYPT_MAX_COST) {
+    const mib = (128 * SCRYPT_R * 2 ** cost) / 2 ** 20;
+    throw new SettingsError(
+      `SCRYPT_COST ${cost} needs ${mib} MiB or more per hash, and hashing is capped at ${SCRYPT_MAX_MEM / 2 ** 20} MiB: use ${SCRYPT_MAX_COST} or less`,
+    );
+  }
+  return cost;
 }
 
 /** Reads every setting once from the environment; a malformed one stops the start. */
@@ -99,8 +120,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'Kelvora <no-reply@kelvora.zm>'),
     corsOrigins,
-    // log2 of scrypt's N; 17 is the strength we ship, lower values only speed up tests.
-    scryptCost: int(env, 'SCRYPT_COST', 17, 10, 20),
+    scryptCost: scryptCost(env),
     tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1, 365),
     appVersion: text(env, 'APP_VERSION', '1.0.0'),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
@@ -108,5 +128,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoCatalog: demo === '1',
     mediaCacheDir: mediaCache === 'off' ? undefined : path.resolve(mediaCache),
     listCacheMs: int(env, 'LIST_CACHE_MS', 5_000, 0, 3_600_000),
+    // each thread holds 128 MiB while it hashes at cost 17: two keep the peak near 256 MiB
+    hashThreads: int(env, 'HASH_THREADS', Math.min(2, os.availableParallelism()), 1, 64),
+    hashQueue: int(env, 'HASH_QUEUE', 32, 0, 10_000),
   };
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -134,4 +135,43 @@ export function mailsTo(dataDir: string, email: string) {
 
 export function linkIn(text: string): string | undefined {
   return text.match(/https?:\/\/\S+\/v1\/confirm-reset\/[A-Za-z0-9_-]+/)?.[0];
+}
+
+/** The same as `call`, but sent from another loopback address (127.0.0.2 …), as a second client would. */
+export function callFrom(
+  localAddress: string,
+  base: string,
+  method: string,
+  pathName: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer & { rawHeaders: http.IncomingHttpHeaders }> {
+  const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+  const sent: Record<string, string> = { ...headers };
+  if (payload !== undefined) {
+    sent['content-type'] ??= 'application/json';
+    sent['content-length'] = String(Buffer.byteLength(payload));
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request(base + pathName, { method, headers: sent, localAddress, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const textBody = Buffer.concat(chunks).toString('utf8');
+        let parsed: Record<string, unknown> = {};
+        try {
+          parsed = JSON.parse(textBody);
+        } catch {
+          parsed = { text: textBody };
+        }
+        const fetched = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') fetched.set(k, v);
+        resolve({ status: res.statusCode ?? 0, body: parsed, headers: fetched, rawHeaders: res.headers });
+      });
+    });
+    req.setTimeout(30_000, () => req.destroy(new Error('no answer in 30 s')));
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

@@ -1,5 +1,4 @@
 import type { Plugin } from '../../schemas.ts';
-import { hashPassword } from '../../security.ts';
 import { requestCode, validateUserEmailInput, verifyUser, verifyUserForm } from './addresses.ts';
 import { confirmResetPage } from './confirmReset.ts';
 import type { AccountContext } from './context.ts';
@@ -11,8 +10,10 @@ import { signIn, signUp, userInfo } from './signIn.ts';
 export const accountsPlugin: Plugin = async (app) => {
   const ctx: AccountContext = {
     limits: accountLimits(app),
-    dummyHash: hashPassword('not a real password', app.settings.scryptCost),
+    dummyHash: app.passwords.hash('not a real password'),
   };
+  // a server closed straight after its start never awaits it
+  ctx.dummyHash.catch(() => {});
   signIn(app, ctx);
   signUp(app);
   userInfo(app);

@@ -27,7 +27,7 @@ import {
   UserParamsSchema,
   answers,
 } from '../../schemas.ts';
-import { digest, hashPassword, newLinkSecret, verifyPassword } from '../../security.ts';
+import { digest, newLinkSecret } from '../../security.ts';
 import type { AccountContext } from './context.ts';
 import { limited } from './limits.ts';
 import {
@@ -64,7 +64,7 @@ export function resetPassword(app: App): void {
     if ((await resetsSince(db, user.id, now - 86_400_000)) >= RESETS_PER_DAY) {
       throw new TooMany('Too many password resets today. Try again tomorrow.', 86_400);
     }
-    const passwordHash = await hashPassword(password, settings.scryptCost);
+    const passwordHash = await app.passwords.hash(password);
     if (settings.resetMode === 'immediate') {
       await createReset(db, { userId: user.id, passwordHash, tokenHash: null, ttlMs: 0, confirmed: true }, now);
       await setPassword(db, user.id, passwordHash);
@@ -104,11 +104,11 @@ export function changePassword(app: App, { limits }: AccountContext): void {
         user.id,
         'Too many wrong passwords. Try again in 15 minutes.',
       );
-      if (!(await verifyPassword(cpassword, user.password_hash))) {
+      if (!(await app.passwords.verify(cpassword, user.password_hash))) {
         throw new HttpError(422, 'Your current password is incorrect.');
       }
       await limits.passwordChangeFailures(request, user.id, { refund: true });
-      await setPassword(app.db, user.id, await hashPassword(npassword, app.settings.scryptCost));
+      await setPassword(app.db, user.id, await app.passwords.hash(npassword));
       await revokeTokens(app.db, user.id, tokenHash);
       await app.mailer.send(changedMessage(user.email));
       return { valid: 'success' };

@@ -21,7 +21,6 @@ import {
   UserParamsSchema,
   answers,
 } from '../../schemas.ts';
-import { hashPassword, verifyPassword } from '../../security.ts';
 import type { AccountContext } from './context.ts';
 import { MSG_TAKEN, checkPassword, minutes, validEmailOrThrow } from './rules.ts';
 
@@ -38,7 +37,7 @@ export function signIn(app: App, { limits, dummyHash }: AccountContext): void {
     }
     const user = await findUserByEmail(app.db, key);
     // an unknown address costs the same hashing work as a wrong password
-    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+    const ok = await app.passwords.verify(password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) throw new HttpError(401, 'Invalid email address or password.');
     await limits.signInFailuresPerAddress(request, key, { refund: true });
     await limits.signInFailuresPerClient(request, request.ip, { refund: true });
@@ -57,7 +56,7 @@ export function signUp(app: App): void {
     if (!isAgeRange(age)) throw badRequest(`Age range must be one of: ${AGE_RANGES.join(', ')}.`);
     checkPassword(password, PASSWORD_MIN);
     if (await findUserByEmail(db, key)) throw new HttpError(409, MSG_TAKEN);
-    const passwordHash = await hashPassword(password, settings.scryptCost);
+    const passwordHash = await app.passwords.hash(password);
     let user;
     try {
       user = await createUser(db, { email, emailKey: key, gender, age, passwordHash });
