@@ -14,6 +14,7 @@ import { mailPlugin } from './plugins/mail.ts';
 import { passwordsPlugin } from './plugins/passwords.ts';
 import { accountsPlugin } from './routes/accounts/index.ts';
 import { catalogPlugin } from './routes/catalog.ts';
+import { healthPlugin } from './routes/health.ts';
 import { mediaPlugin } from './routes/media.ts';
 import { loggedUrl, webAppPlugin } from './routes/webApp.ts';
 import type { App, TypeBoxProvider } from './schemas.ts';
@@ -67,6 +68,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
 
   await app.register(accountsPlugin, { prefix: API_PREFIX });
   await app.register(catalogPlugin, { prefix: API_PREFIX });
+  await app.register(healthPlugin);
   await app.register(mediaPlugin, { root: mediaDir(settings) });
   await app.register(webAppPlugin);
 

@@ -66,7 +66,7 @@ export function createMailer(options: { smtpUrl?: string; from: string; outboxDi
       const name = `${Date.now()}-${String(counter++).padStart(4, '0')}-${message.kind}-${randomBytes(4).toString('hex')}.eml`;
       const file = path.join(options.outboxDir, name);
       try {
-        await fs.mkdir(options.outboxDir, { recursive: true });
+        await fs.mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
         await fs.writeFile(`${file}.tmp`, composeEml(options.from, message), { mode: 0o600 });
         await fs.rename(`${file}.tmp`, file);
       } catch (err) {

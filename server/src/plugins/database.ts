@@ -24,7 +24,7 @@ export function mediaDir(settings: Settings): string {
 export const databasePlugin = fp(
   async (app) => {
     const { settings } = app;
-    const db = openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+    const db = openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, log: app.log });
     app.decorate('db', db);
     app.addHook('onClose', () => db.destroy());
     await migrate(db);
