@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import { API_PREFIX } from '@kelvora/wire';
 import Fastify, { type FastifyRequest } from 'fastify';
 
+import { clientOf } from './clients.ts';
 import type { Db } from './db/index.ts';
 import { HttpError } from './errors.ts';
 import { authPlugin } from './plugins/auth.ts';
@@ -62,6 +63,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
     global: true,
     max: settings.rateLimitPerMinute,
     timeWindow: 60_000,
+    keyGenerator: clientOf,
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many requests. Try again in ${context.after}.`),
   });

@@ -81,6 +81,19 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('artists').addColumn('pictures', 'text').execute();
     },
   },
+  '003_counters': {
+    async up(db: Kysely<unknown>) {
+      // the limiters' counts: kept here so that neither a restart nor a crowd of other keys wipes them
+      await db.schema
+        .createTable('counters')
+        .addColumn('key', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('reset_at', 'bigint', (c) => c.notNull())
+        .addColumn('open_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('counters_reset').on('counters').column('reset_at').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -66,7 +66,15 @@ export type ReleaseTable = {
   song_id: string;
 };
 
+export type CounterTable = {
+  key: string;
+  count: number;
+  reset_at: number;
+  open_at: number;
+};
+
 export type Database = {
+  counters: CounterTable;
   users: UserTable;
   tokens: TokenTable;
   code_requests: CodeRequestTable;

@@ -1,6 +1,7 @@
 import { PATHS, type CodeAnswer, type EmailInputAnswer, type ValidateAnswer } from '@kelvora/wire';
 
 import { findUserByEmail, recordCodeRequest } from '../../accounts.ts';
+import { clientOf } from '../../clients.ts';
 import { emailKey, isValidEmail } from '../../emailRule.ts';
 import { HttpError } from '../../errors.ts';
 import { codeMessage } from '../../mail/messages.ts';
@@ -57,7 +58,7 @@ export function requestCode(app: App, { limits }: AccountContext): void {
     await limited(
       limits.codePerClient,
       request,
-      request.ip,
+      clientOf(request),
       'Too many code requests from this device. Try again later.',
     );
     await limited(

@@ -10,6 +10,7 @@ import {
 } from '@kelvora/wire';
 
 import { createUser, findUserByEmail, issueToken } from '../../accounts.ts';
+import { clientOf } from '../../clients.ts';
 import { emailKey } from '../../emailRule.ts';
 import { HttpError, TooMany, badRequest } from '../../errors.ts';
 import {
@@ -30,7 +31,7 @@ export function signIn(app: App, { limits, dummyHash }: AccountContext): void {
     const { email, password } = request.body;
     const key = emailKey(email);
     const byAddress = await limits.signInFailuresPerAddress(request, key);
-    const byClient = await limits.signInFailuresPerClient(request, request.ip);
+    const byClient = await limits.signInFailuresPerClient(request, clientOf(request));
     if (byAddress.exceeded || byClient.exceeded) {
       const wait = Math.max(byAddress.retryAfterSeconds, byClient.retryAfterSeconds);
       throw new TooMany(`Too many failed sign-ins. Try again in ${minutes(wait)} minutes.`, wait);
@@ -40,7 +41,7 @@ export function signIn(app: App, { limits, dummyHash }: AccountContext): void {
     const ok = await app.passwords.verify(password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) throw new HttpError(401, 'Invalid email address or password.');
     await limits.signInFailuresPerAddress(request, key, { refund: true });
-    await limits.signInFailuresPerClient(request, request.ip, { refund: true });
+    await limits.signInFailuresPerClient(request, clientOf(request), { refund: true });
     const token = await issueToken(app.db, user.id, app.settings.tokenTtlDays);
     return { user_id: user.id, token };
   });
