@@ -6,6 +6,7 @@ import { API_PREFIX } from '@kelvora/wire';
 import Fastify, { type FastifyRequest } from 'fastify';
 
 import { clientOf } from './clients.ts';
+import { capConnections } from './connections.ts';
 import type { Db } from './db/index.ts';
 import { HttpError } from './errors.ts';
 import { authPlugin } from './plugins/auth.ts';
@@ -41,9 +42,17 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
       },
     },
     bodyLimit: 16 * 1024,
+    // a connection that moves no byte either way for this long is closed: a reader that stopped
+    // reading frees its socket and the file it was sent
+    connectionTimeout: settings.idleTimeoutMs,
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxProvider>();
+
+  // a request must arrive whole within 30 s, its headers within 20 s
+  app.server.headersTimeout = 20_000;
+  app.server.requestTimeout = 30_000;
+  capConnections(app.server, { max: settings.maxConnections, perClient: settings.connectionsPerClient });
 
   app.decorate('settings', settings);
   app.setErrorHandler(errorHandler);

@@ -28,6 +28,12 @@ export type Settings = {
   /** Threads that hash passwords, and how many hashes may wait for one before the server says it is busy. */
   hashThreads: number;
   hashQueue: number;
+  /** A connection that moves no byte either way for this long is closed. */
+  idleTimeoutMs: number;
+  maxConnections: number;
+  connectionsPerClient: number;
+  /** Media files sent by streaming at once to one client. */
+  mediaStreamsPerClient: number;
 };
 
 /** scrypt needs 128 * r * N bytes per hash; the hashing refuses more than this. */
@@ -131,5 +137,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // each thread holds 128 MiB while it hashes at cost 17: two keep the peak near 256 MiB
     hashThreads: int(env, 'HASH_THREADS', Math.min(2, os.availableParallelism()), 1, 64),
     hashQueue: int(env, 'HASH_QUEUE', 32, 0, 10_000),
+    idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 2_000, 1, 1_000_000),
+    // carrier-grade NAT puts many phones behind one address: this only stops one client holding hundreds
+    connectionsPerClient: int(env, 'CONNECTIONS_PER_CLIENT', 256, 1, 1_000_000),
+    mediaStreamsPerClient: int(env, 'MEDIA_STREAMS_PER_CLIENT', 8, 1, 10_000),
   };
 }

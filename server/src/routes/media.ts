@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { clientOf } from '../clients.ts';
+import { StreamCounter } from '../connections.ts';
 import { type Kept, HandleCache, sameFile } from '../media/handles.ts';
 import { ErrorAnswerSchema, type Plugin } from '../schemas.ts';
 
@@ -109,6 +111,7 @@ async function readPiece(entry: Kept, start: number, length: number): Promise<Bu
 /** Pictures and songs under `/media/`, with ranges for seeking and validators for phone caches. */
 export const mediaPlugin: Plugin<{ root: string }> = async (app, { root }) => {
   const resolvedRoot = path.resolve(root);
+  const streams = new StreamCounter(app.settings.mediaStreamsPerClient);
   const handles = new HandleCache(KEPT_HANDLES);
   app.addHook('onClose', () => handles.closeAll());
 
@@ -137,6 +140,18 @@ export const mediaPlugin: Plugin<{ root: string }> = async (app, { root }) => {
     const start = range ? range.start : 0;
     const end = range ? range.end : size - 1;
     const length = size === 0 ? 0 : end - start + 1;
+    if (length > SMALL_RANGE && request.method !== 'HEAD') {
+      const release = streams.take(clientOf(request));
+      if (!release) {
+        for (const name of ['etag', 'last-modified', 'accept-ranges', 'content-range']) reply.removeHeader(name);
+        return reply
+          .code(429)
+          .header('cache-control', 'no-store')
+          .header('retry-after', '5')
+          .send({ error: 'Too many songs are being sent to this device at once. Try again in a moment.' });
+      }
+      reply.raw.once('close', release);
+    }
     reply
       .type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
       .header('content-length', String(length));
