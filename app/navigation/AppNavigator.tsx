@@ -8,6 +8,7 @@ import { addNavigationListener, NAVIGATION_HOOK_KEY } from '@/app/store';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { useInert } from '@/components/inert';
+import { bindRootHistory } from './rootHistory';
 import { RootRouteShownContext } from './routeFocus';
 import { rootNavigation } from './router';
 import { rootScreens } from './rootScreens';
@@ -47,6 +48,9 @@ export function AppNavigator(): React.JSX.Element {
 
   // The keyboard of a form belongs to that form: it goes away when the root stack moves on.
   useEffect(() => addNavigationListener(store, NAVIGATION_HOOK_KEY, () => Keyboard.dismiss()), [store]);
+
+  // In a browser the root stack moves with the history and names its route in the address.
+  useEffect(() => bindRootHistory(store), [store]);
 
   // The device's back key does what a stack does by default: the top route goes, and on the last
   // route the platform's own handling (leaving the app) takes over. The tab area's stacks answer it first.
