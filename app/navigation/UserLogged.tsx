@@ -27,6 +27,7 @@ import { PurchaseContainer } from '@/screens/profile/PurchaseContainer';
 import { StoreContainer } from '@/screens/profile/StoreContainer';
 import { Colors } from '@/app/theme/Colors';
 import { transparentHeaderOptions } from './headerStyles';
+import { useTabLinking } from './tabLinking';
 import type {
   HomeStackParamList,
   LibraryStackParamList,
@@ -156,9 +157,11 @@ export function tabOptions({ route }: { route: RouteProp<TabParamList> }): Botto
 
 /** The tab area. It takes nothing from outside, so its navigation state is its own and never saved. */
 export function UserLogged(): React.JSX.Element {
+  // in a browser, the address and the history follow the tabs and their stacks
+  const { linking, navigationRef, onReady } = useTabLinking();
   return (
     <NavigationIndependentTree>
-      <NavigationContainer documentTitle={{ enabled: false }}>
+      <NavigationContainer documentTitle={{ enabled: false }} linking={linking} ref={navigationRef} onReady={onReady}>
         <Tab.Navigator initialRouteName="Home" screenOptions={tabOptions} screenLayout={gate} tabBar={tabBar}>
           <Tab.Screen name="Home" component={HomeTab} />
           <Tab.Screen name="LibraryContainer" component={LibraryTab} />

@@ -1,0 +1,142 @@
+// The tab area in the browser's history through React Navigation's linking: each tab and each
+// screen of a tab's stack has an address (see addresses.ts), and a song or an artist is named by its
+// catalog id, found in the lists the app holds.
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  getPathFromState,
+  getStateFromPath,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import type { AppStore, RootState } from '@/app/store';
+import type { Catalog } from './addresses';
+import { artistIdOf, findArtist, findSong, songIdOf, TAB_SCREENS } from './addresses';
+import { takePendingAddress } from './rootHistory';
+import { useIsRootRouteShown } from './routeFocus';
+import type { TabLinking } from './tabLinkingTypes';
+import type { TabParamList } from './types';
+
+export type { TabLinking };
+
+type Route = { name: string; key?: string; params?: object; state?: State; path?: string };
+type State = { routes: Route[]; index?: number } & Record<string, unknown>;
+type Wanted = { tab: string; screen: 'Play' | 'ArtistProfile'; id: string };
+
+const catalogOf = (state: RootState): Catalog => ({
+  chart: state.chart,
+  release_song: state.release_song,
+  artist: state.artist,
+});
+
+const idParam = (route: Route): string | undefined => {
+  const id = (route.params as { id?: unknown } | undefined)?.id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+};
+
+function withRoutes(state: State, routes: Route[]): State {
+  const { index: _index, ...rest } = state;
+  // the last route is the one shown, as a stack from an address has it
+  return routes.length === state.routes.length ? { ...state, routes } : { ...rest, routes };
+}
+
+/** An address's state with the catalog's parameters; a song or artist not in the catalog is left out. */
+export function resolveState(state: State, catalog: Catalog, missing: (wanted: Wanted) => void, tab = ''): State {
+  const routes: Route[] = [];
+  for (const route of state.routes) {
+    const inTab = tab || route.name;
+    if (route.name === 'Play' || route.name === 'ArtistProfile') {
+      const id = idParam(route);
+      const params = id && (route.name === 'Play' ? findSong(catalog, id) : findArtist(catalog, id));
+      if (params) routes.push({ ...route, params });
+      else if (id) missing({ tab: inTab, screen: route.name, id });
+      continue;
+    }
+    routes.push(route.state ? { ...route, state: resolveState(route.state, catalog, missing, inTab) } : route);
+  }
+  return withRoutes(state, routes);
+}
+
+/** The state as its address names it: a song or an artist by id, no other parameters. */
+export function addressState(state: State, catalog: Catalog): State {
+  const routes: Route[] = [];
+  for (const route of state.routes) {
+    if (route.name === 'Play' || route.name === 'ArtistProfile') {
+      const id =
+        route.name === 'Play' ? songIdOf(catalog, route.params as never) : artistIdOf(catalog, route.params as never);
+      // one not found in the catalog has no address of its own: the screen beneath names the page
+      if (id) routes.push({ name: route.name, key: route.key, params: { id } });
+      continue;
+    }
+    const { params: _params, ...rest } = route;
+    routes.push(route.state ? { ...rest, state: addressState(route.state, catalog) } : rest);
+  }
+  const index = state.index ?? state.routes.length - 1;
+  return { ...state, routes, index: Math.min(index, routes.length - 1) };
+}
+
+// Songs of a link that come in with the catalog's answers are waited for this long at most.
+const WAIT_FOR_CATALOG_MS = 15000;
+
+export function useTabLinking(): TabLinking {
+  const shown = useIsRootRouteShown();
+  const store = useStore() as AppStore;
+  const [navigationRef] = useState(() => createNavigationContainerRef<TabParamList>());
+  const wanted = useRef<Wanted | undefined>(undefined);
+  const stopWaiting = useRef<(() => void) | undefined>(undefined);
+
+  const linking = useMemo<NonNullable<TabLinking['linking']>>(
+    () => ({
+      prefixes: [],
+      enabled: shown,
+      config: { screens: TAB_SCREENS as never },
+      getStateFromPath: (path, options) => {
+        const state = getStateFromPath(takePendingAddress() ?? path, options);
+        if (!state) return state;
+        return resolveState(state as State, catalogOf(store.getState()), (w) => {
+          wanted.current = w;
+        }) as ReturnType<typeof getStateFromPath>;
+      },
+      getPathFromState: (state, options) =>
+        getPathFromState(
+          addressState(state as State, catalogOf(store.getState())) as NavigationState | PartialState<NavigationState>,
+          options,
+        ),
+    }),
+    [shown, store],
+  );
+
+  // A linked song or artist the catalog did not hold yet opens when the catalog's answers bring it.
+  const onReady = useCallback(() => {
+    const link = wanted.current;
+    wanted.current = undefined;
+    if (!link) return;
+    const atStart = catalogOf(store.getState());
+    const open = (): boolean => {
+      const catalog = catalogOf(store.getState());
+      const params = link.screen === 'Play' ? findSong(catalog, link.id) : findArtist(catalog, link.id);
+      if (params && navigationRef.isReady()) {
+        navigationRef.dispatch(CommonActions.navigate({ name: link.tab, params: { screen: link.screen, params } }));
+        return true;
+      }
+      // every list has been answered since, and the entry is not in them
+      return (Object.keys(atStart) as (keyof Catalog)[]).every((name) => catalog[name] !== atStart[name]);
+    };
+    if (open()) return;
+    const timer = setTimeout(() => stopWaiting.current?.(), WAIT_FOR_CATALOG_MS);
+    const unsubscribe = store.subscribe(() => {
+      if (open()) stopWaiting.current?.();
+    });
+    stopWaiting.current = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      stopWaiting.current = undefined;
+    };
+  }, [store, navigationRef]);
+
+  useEffect(() => () => stopWaiting.current?.(), []);
+
+  return { linking, navigationRef, onReady };
+}

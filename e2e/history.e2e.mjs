@@ -1,0 +1,192 @@
+// The browser's back and forward buttons and the address bar: the root stack and the tab stacks move
+// with the history, screens have addresses, and a shared song address opens its player.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  TIMEOUT,
+  createUser,
+  fillSignIn,
+  openWelcome,
+  pressNext,
+  shownText,
+  signIn,
+  waitForTabArea,
+} from './journeys.mjs';
+import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+
+const PASSWORD = 'Kalindula-2026!';
+
+let browser;
+let catalog;
+before(async () => {
+  browser = await launchBrowser();
+  const { token } = await createUser(baseUrl(), `history-catalog-${Date.now()}@kelvora.test`, PASSWORD);
+  const get = async (path) => (await fetch(`${baseUrl()}/v1${path}`, { headers: { authorization: token } })).json();
+  const [{ chart }, { artist }] = await Promise.all([get('/getAllCharts'), get('/getAllArtists')]);
+  catalog = { chart, artist };
+});
+after(async () => {
+  await browser?.close();
+});
+
+const pathname = (page) => new URL(page.url()).pathname;
+const historyLength = (page) => page.evaluate(() => window.history.length);
+
+async function waitForPath(page, expected) {
+  const until = Date.now() + TIMEOUT;
+  while (pathname(page) !== expected) {
+    if (Date.now() > until) throw new Error(`the address stayed ${page.url()}, not ${expected}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+const welcomeShown = (page) => page.getByRole('button', { name: 'Create Account' }).waitFor({ timeout: TIMEOUT });
+const signInShown = (page) =>
+  page.getByLabel('EMAIL ADDRESS', { exact: true }).filter({ visible: true }).waitFor({ timeout: TIMEOUT });
+
+test('back and forward move through the terms, welcome and sign-in pages, and leave the history as long as it was', async () => {
+  const page = await newPage(browser);
+  await openWelcome(page, baseUrl());
+  await waitForPath(page, '/welcome');
+  const atWelcome = await historyLength(page);
+
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInShown(page);
+  await waitForPath(page, '/signin');
+  assert.equal(await historyLength(page), atWelcome + 1);
+
+  await page.goBack();
+  await welcomeShown(page);
+  await waitForPath(page, '/welcome');
+  assert.equal(await page.getByLabel('EMAIL ADDRESS', { exact: true }).filter({ visible: true }).count(), 0);
+
+  await page.goForward();
+  await signInShown(page);
+  await waitForPath(page, '/signin');
+  await shot(page, 'history-signin-forward');
+
+  // the page's own back arrow goes back in the history too: forward brings the page again
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await welcomeShown(page);
+  await waitForPath(page, '/welcome');
+  await page.goForward();
+  await signInShown(page);
+  assert.equal(await historyLength(page), atWelcome + 1, 'the history does not grow');
+
+  // a reload lands where the user was
+  await page.reload();
+  await signInShown(page);
+  assert.equal(pathname(page), '/signin');
+  await page.goBack();
+  await welcomeShown(page);
+  await page.context().close();
+});
+
+test('home, artist, player: each an address; back and forward walk them; a reload stays', async () => {
+  const page = await newPage(browser);
+  const email = `history-${Date.now()}@kelvora.test`;
+  await createUser(baseUrl(), email, PASSWORD);
+  await signIn(page, baseUrl(), email, PASSWORD);
+  await waitForPath(page, '/home');
+  const atHome = await historyLength(page);
+
+  const artist = catalog.artist.find((a) => (a.songs ?? []).length > 0);
+  await page
+    .getByTestId('home-artist')
+    .filter({ visible: true })
+    .getByRole('button', { name: artist.name, exact: true })
+    .click();
+  await shownText(page, 'About Artist').waitFor({ timeout: TIMEOUT });
+  await waitForPath(page, `/artist/${artist._id}`);
+
+  const song = artist.songs[0];
+  await page
+    .getByTestId('artist-songs')
+    .filter({ visible: true })
+    .getByRole('button', { name: song.name, exact: true })
+    .click();
+  await shownText(page, 'Player').waitFor({ timeout: TIMEOUT });
+  await waitForPath(page, `/song/${song._id}`);
+  assert.equal(await historyLength(page), atHome + 2);
+  await shot(page, 'history-player');
+
+  await page.reload();
+  await shownText(page, 'Player').waitFor({ timeout: TIMEOUT });
+  await shownText(page, song.name).first().waitFor({ timeout: TIMEOUT });
+  assert.equal(pathname(page), `/song/${song._id}`);
+
+  await page.goBack();
+  await shownText(page, 'About Artist').waitFor({ timeout: TIMEOUT });
+  await shownText(page, artist.bio).waitFor({ timeout: TIMEOUT });
+  await waitForPath(page, `/artist/${artist._id}`);
+  assert.equal(await shownText(page, 'Player').count(), 0);
+
+  await page.goBack();
+  await page.getByTestId('home-chart').filter({ visible: true }).waitFor({ timeout: TIMEOUT });
+  await waitForPath(page, '/home');
+
+  await page.goForward();
+  await shownText(page, 'About Artist').waitFor({ timeout: TIMEOUT });
+  await waitForPath(page, `/artist/${artist._id}`);
+
+  // the in-app back arrow and the tabs move the history as well
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await waitForPath(page, '/home');
+  await page
+    .getByRole('tab', { name: /Library/ })
+    .first()
+    .click();
+  await waitForPath(page, '/library');
+  await page.goBack();
+  await waitForPath(page, '/home');
+  await page.getByTestId('home-chart').filter({ visible: true }).waitFor({ timeout: TIMEOUT });
+  assert.ok((await historyLength(page)) <= atHome + 2, 'the history does not grow');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+test('a song address opened in a fresh page of a signed-in browser opens its player', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const first = await context.newPage();
+  const email = `shared-in-${Date.now()}@kelvora.test`;
+  await createUser(baseUrl(), email, PASSWORD);
+  await signIn(first, baseUrl(), email, PASSWORD);
+  await first.close();
+
+  const song = catalog.chart[3] ?? catalog.chart[0];
+  const page = await context.newPage();
+  await page.goto(`${baseUrl()}/song/${song._id}`);
+  await shownText(page, 'Player').waitFor({ timeout: TIMEOUT });
+  await shownText(page, song.name).first().waitFor({ timeout: TIMEOUT });
+  assert.equal(pathname(page), `/song/${song._id}`);
+  await shot(page, 'history-shared-signed-in');
+  // back inside the app is the home beneath
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await page.getByTestId('home-chart').filter({ visible: true }).waitFor({ timeout: TIMEOUT });
+  await waitForPath(page, '/home');
+  await context.close();
+});
+
+test('a song address opened signed out goes through the sign-in, then lands on the player', async () => {
+  const email = `shared-out-${Date.now()}@kelvora.test`;
+  await createUser(baseUrl(), email, PASSWORD);
+  const song = catalog.chart[2] ?? catalog.chart[0];
+  const page = await newPage(browser);
+  await page.goto(`${baseUrl()}/song/${song._id}`);
+  // a first visit shows the terms first
+  const next = page.getByRole('button', { name: 'Next' });
+  await next.waitFor({ timeout: TIMEOUT });
+  await next.click();
+  await signInShown(page);
+  await waitForPath(page, '/signin');
+  await shot(page, 'history-shared-signin');
+  await fillSignIn(page, email, PASSWORD);
+  await pressNext(page);
+  await waitForTabArea(page);
+  await shownText(page, 'Player').waitFor({ timeout: TIMEOUT });
+  await shownText(page, song.name).first().waitFor({ timeout: TIMEOUT });
+  await waitForPath(page, `/song/${song._id}`);
+  await shot(page, 'history-shared-signed-out');
+  await page.context().close();
+});
