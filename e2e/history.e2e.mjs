@@ -101,10 +101,12 @@ test('home, artist, player: each an address; back and forward walk them; a reloa
   await waitForPath(page, `/artist/${artist._id}`);
 
   const song = artist.songs[0];
+  // tiles are named "title, artist"
   await page
     .getByTestId('artist-songs')
     .filter({ visible: true })
-    .getByRole('button', { name: song.name, exact: true })
+    .getByRole('button', { name: new RegExp(`^${song.name}\\b`) })
+    .first()
     .click();
   await shownText(page, 'Player').waitFor({ timeout: TIMEOUT });
   await waitForPath(page, `/song/${song._id}`);
