@@ -90,6 +90,7 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
   let current: DownloadsSnapshot = build();
   let writes: Promise<void> = Promise.resolve();
   let lastProgress = 0;
+  let trailing: ReturnType<typeof setTimeout> | null = null;
 
   function build(): DownloadsSnapshot {
     const songs = owner ? index.songs.filter((s) => s.owner === owner).sort((a, b) => b.savedAt - a.savedAt) : [];
@@ -113,6 +114,23 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
   function publish(): void {
     current = build();
     listeners.forEach((listener) => listener());
+  }
+
+  // At most one drawing per interval, and the last report is always drawn, also when nothing follows it.
+  function publishProgress(final: boolean): void {
+    const t = now();
+    if (final || t - lastProgress >= PROGRESS_EVERY_MS) {
+      lastProgress = t;
+      if (trailing !== null) clearTimeout(trailing);
+      trailing = null;
+      publish();
+    } else if (trailing === null) {
+      trailing = setTimeout(() => {
+        trailing = null;
+        lastProgress = now();
+        publish();
+      }, PROGRESS_EVERY_MS);
+    }
   }
 
   // One write at a time, in order: the last one always holds the newest index.
@@ -180,11 +198,7 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
           }
         }
         job.state = { phase: 'saving', received, total };
-        const t = now();
-        if (received === total || t - lastProgress >= PROGRESS_EVERY_MS) {
-          lastProgress = t;
-          publish();
-        }
+        publishProgress(received === total);
       },
     }).catch((error: unknown) => {
       if (spaceShort) throw new TransferError('space', 'Not enough space.');
