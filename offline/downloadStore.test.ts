@@ -1,64 +1,32 @@
-import { Directory } from 'expo-file-system';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { fakeDevice } from '@/test/fakeFileSystem';
-import type { MediaServer } from '@/test/mediaServer';
-import { startMediaServer, testBytes } from '@/test/mediaServer';
+import { testBytes } from '@/test/mediaServer';
+import {
+  AUDIO,
+  COVER,
+  keptFiles as keptBesideIndex,
+  openDownloads,
+  setUpSavedSongs,
+  songOf,
+} from '@/test/savedSongsKit';
+
 import type { DownloadStore, DownloadStoreOptions } from './downloadStore';
-import { createDownloadStore, FAILURE_MESSAGES } from './downloadStore';
-import { phoneFiles } from './platform';
-import type { SongToSave, StreamingFetch } from './types';
+import { FAILURE_MESSAGES } from './downloadStore';
 
-// Node's own fetch streams the body, as expo/fetch does on phones.
-const nodeFetch = (globalThis as unknown as { originalfetch: StreamingFetch }).originalfetch;
+const kit = setUpSavedSongs();
 
-const AUDIO = testBytes(300_000, 7);
-const COVER = testBytes(5_000, 3);
-
-let media: MediaServer;
-let folder: string;
-
-beforeAll(async () => {
-  media = await startMediaServer();
-});
-afterAll(() => media.close());
-
-beforeEach(() => {
-  folder = path.join(fakeDevice.newDocuments(), 'saved-songs');
-  fakeDevice.setFreeSpace(10 * 1024 ** 3);
-  media.files.clear();
-  media.files.set('/media/natotela.wav', { bytes: AUDIO, type: 'audio/wav', etag: 'W/"a-1"' });
-  media.files.set('/media/cover.png', { bytes: COVER, type: 'image/png', etag: 'W/"c-1"' });
-  media.files.set('/media/insansa.wav', { bytes: testBytes(1000, 9), type: 'audio/wav', etag: 'W/"b-1"' });
-  media.seen.length = 0;
-  media.misbehave = () => ({});
-});
-
-const song = (name = 'natotela'): SongToSave => ({
-  title: name,
-  artist: 'Chilufya Bwalya',
-  audioUrl: `${media.root}/media/${name}.wav`,
-  coverUrl: `${media.root}/media/cover.png`,
-});
-
-const openStore = (extra: Partial<DownloadStoreOptions> = {}): DownloadStore =>
-  createDownloadStore({
-    files: phoneFiles(new Directory(folder)),
-    fetch: nodeFetch,
-    backoff: () => Promise.resolve(),
-    ...extra,
-  });
+const song = (name = 'natotela') => songOf(kit, name);
 
 async function signedIn(owner = 'user-1', extra: Partial<DownloadStoreOptions> = {}): Promise<DownloadStore> {
-  const store = openStore(extra);
+  const store = openDownloads(kit, extra);
   await store.load();
   store.setOwner(owner);
   return store;
 }
 
-const keptFiles = () => (fs.existsSync(folder) ? fs.readdirSync(folder).sort() : []);
-const audioRequests = () => media.seen.filter((r) => r.path === '/media/natotela.wav');
+const keptFiles = () => keptBesideIndex(kit);
+const audioRequests = () => kit.media.seen.filter((r) => r.path === '/media/natotela.wav');
 
 describe('a save', () => {
   it('goes from queued through saving to saved, and the files on the device are whole', async () => {
@@ -86,12 +54,12 @@ describe('a save', () => {
     const first = await signedIn();
     first.save(song());
     await first.idle();
-    media.seen.length = 0;
+    kit.media.seen.length = 0;
 
     const second = await signedIn();
     expect(second.snapshot().songs.map((s) => s.title)).toEqual(['natotela']);
     expect(second.stateOf(song().audioUrl).phase).toBe('saved');
-    expect(media.seen).toEqual([]);
+    expect(kit.media.seen).toEqual([]);
   });
 
   it('shows progress in bytes against the size the server gave', async () => {
@@ -112,7 +80,7 @@ describe('a save', () => {
 
 describe('a connection cut part-way', () => {
   it('resumes with a Range from the bytes kept, and the result is the same file', async () => {
-    media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 120_000 } : {});
+    kit.media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 120_000 } : {});
     const store = await signedIn();
     store.save(song());
     await store.idle();
@@ -128,7 +96,7 @@ describe('a connection cut part-way', () => {
   });
 
   it('takes the save up again after a restart, from the piece left on the device', async () => {
-    media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 100_000 } : {});
+    kit.media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 100_000 } : {});
     const first = await signedIn('user-1', { retries: 0 });
     first.save(song());
     await first.idle();
@@ -148,10 +116,10 @@ describe('a connection cut part-way', () => {
 
   it('starts again from the first byte when the song changed on the server meanwhile', async () => {
     const changed = testBytes(250_000, 11);
-    media.misbehave = (p, nth) => {
+    kit.media.misbehave = (p, nth) => {
       if (p !== '/media/natotela.wav') return {};
       if (nth === 1) return { cutAfter: 100_000 };
-      media.files.set(p, { bytes: changed, type: 'audio/wav', etag: 'W/"a-2"' });
+      kit.media.files.set(p, { bytes: changed, type: 'audio/wav', etag: 'W/"a-2"' });
       return {};
     };
     const store = await signedIn();
@@ -163,7 +131,7 @@ describe('a connection cut part-way', () => {
   });
 
   it('starts again when the server answers the range from the wrong place', async () => {
-    media.misbehave = (p, nth) => {
+    kit.media.misbehave = (p, nth) => {
       if (p !== '/media/natotela.wav') return {};
       return nth === 1 ? { cutAfter: 100_000 } : nth === 2 ? { rangeFrom: 0 } : {};
     };
@@ -184,7 +152,7 @@ describe('a file that is not whole is never marked as saved', () => {
     ['no length to check it against', () => ({ noLength: true }), 'damaged'],
     ['refused by the server', () => ({ status: 404 }), 'server'],
   ])('%s', async (_name, plan, reason) => {
-    media.misbehave = (p, nth) => (p === '/media/natotela.wav' ? plan(nth) : {});
+    kit.media.misbehave = (p, nth) => (p === '/media/natotela.wav' ? plan(nth) : {});
     const store = await signedIn('user-1', { retries: 2 });
     store.save(song());
     await store.idle();
@@ -221,7 +189,7 @@ describe('a file that is not whole is never marked as saved', () => {
 
 describe('cancel and removal', () => {
   it('cancel stops the save and leaves no piece behind', async () => {
-    media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 50_000 } : {});
+    kit.media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 50_000 } : {});
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -234,7 +202,7 @@ describe('cancel and removal', () => {
     await store.idle();
 
     expect(store.stateOf(song().audioUrl).phase).toBe('none');
-    expect(keptFiles().filter((f) => f !== 'index.json')).toEqual([]);
+    expect(keptFiles()).toEqual([]);
     expect((await signedIn()).snapshot().songs).toEqual([]);
   });
 
@@ -245,7 +213,7 @@ describe('cancel and removal', () => {
     await store.idle();
     expect(store.snapshot().songs).toHaveLength(2);
     // the shared cover came once
-    expect(media.seen.filter((r) => r.path === '/media/cover.png')).toHaveLength(1);
+    expect(kit.media.seen.filter((r) => r.path === '/media/cover.png')).toHaveLength(1);
 
     await store.remove(song('natotela').audioUrl);
     expect(store.snapshot().songs.map((s) => s.title)).toEqual(['insansa']);
@@ -255,7 +223,7 @@ describe('cancel and removal', () => {
 
     await store.removeAll();
     expect(store.snapshot()).toMatchObject({ songs: [], bytesUsed: 0 });
-    expect(keptFiles()).toEqual(['index.json']);
+    expect(keptFiles()).toEqual([]);
     expect((await signedIn()).snapshot().songs).toEqual([]);
   });
 });
@@ -270,11 +238,11 @@ describe('shared phones', () => {
     expect(store.snapshot().songs).toEqual([]);
     expect(store.stateOf(song().audioUrl).phase).toBe('none');
     expect(await store.localCopy(song().audioUrl)).toBeUndefined();
-    media.seen.length = 0;
+    kit.media.seen.length = 0;
     store.save(song());
     await store.idle();
     // the bytes already on the device serve the second listener too
-    expect(media.seen).toEqual([]);
+    expect(kit.media.seen).toEqual([]);
 
     await store.removeAll('user-1');
     expect(store.snapshot().songs.map((s) => s.owner)).toEqual(['user-2']);
@@ -283,7 +251,7 @@ describe('shared phones', () => {
   });
 
   it('keeps a save cut by a sign-out for the same listener, who sees it finish at the next sign-in', async () => {
-    media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 50_000 } : {});
+    kit.media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 50_000 } : {});
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -312,11 +280,11 @@ describe('without a connection', () => {
       reason: 'offline',
       message: FAILURE_MESSAGES.offline,
     });
-    expect(media.seen).toEqual([]);
+    expect(kit.media.seen).toEqual([]);
   });
 
   it('goes on with a cut save once back online', async () => {
-    media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 80_000 } : {});
+    kit.media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 80_000 } : {});
     const store = await signedIn('user-1', { retries: 0 });
     store.save(song());
     await store.idle();

@@ -53,6 +53,7 @@ export function SaveForOffline({ song }: Props): React.JSX.Element {
             </Text>
             <View
               style={styles.track}
+              accessible
               accessibilityRole="progressbar"
               accessibilityLabel="Saving for offline"
               accessibilityValue={{ min: 0, max: 100, now: done ?? 0 }}

@@ -49,7 +49,7 @@ function DownloadedRow({ song, navigation }: { song: SavedSong; navigation: Play
         onPress={onPlayPress}
         style={styles.song}
       >
-        <Image source={cover ? { uri: cover } : undefined} style={styles.cover} />
+        <Image testID="downloaded-cover" source={cover ? { uri: cover } : undefined} style={styles.cover} />
         <View style={styles.texts}>
           <Text numberOfLines={1} style={styles.title}>
             {` ${song.title}`}
