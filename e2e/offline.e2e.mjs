@@ -75,7 +75,7 @@ test('a song saved from its player plays with no network from the Library, and i
   const library = () => shown(page.getByTestId('song-row'));
   await libraryTab().click();
   await library().first().waitFor({ timeout: TIMEOUT });
-  await shown(page.getByRole('button', { name: saved.name, exact: true }))
+  await shown(page.getByRole('button', { name: `${saved.name}, ${saved.artistName}`, exact: true }))
     .first()
     .click();
   await shown(page.getByText('Player', { exact: true })).waitFor({ timeout: TIMEOUT });
@@ -112,9 +112,19 @@ test('a song saved from its player plays with no network from the Library, and i
   await page.waitForTimeout(500);
   await shot(page, 'offline-library-downloaded');
 
-  await row.getByRole('button', { name: saved.name, exact: true }).click();
+  await row.getByRole('button', { name: `${saved.name}, ${saved.artistName}`, exact: true }).click();
   await shown(page.getByText('Player', { exact: true })).waitFor({ timeout: TIMEOUT });
   const loaded = await waitForAudio(page, (a) => a.src.startsWith('blob:'), 'loaded from the device');
+  const cost = await page.evaluate(async (url) => {
+    const kept = await (await caches.open('kelvora-saved-v1')).match(url);
+    const element = window.__audioElements.at(-1);
+    while (!Number.isFinite(element.duration)) await new Promise((resolve) => setTimeout(resolve, 50));
+    return { bytes: (await kept.blob()).size, seconds: element.duration };
+  }, new URL(saved.audioSrc, baseUrl()).href);
+  console.log(
+    `saved ${new URL(saved.audioSrc).pathname}: ${cost.bytes} bytes for ${cost.seconds.toFixed(1)} s, ` +
+      `${(((cost.bytes / cost.seconds) * 60) / 1e6).toFixed(2)} MB per minute`,
+  );
   assert.equal(loaded.paused, true, 'a fresh player is paused');
   await shown(page.getByRole('button', { name: 'Play' })).click();
   await waitForAudio(page, (a) => a.currentTime > 1 && !a.paused, 'advanced');
@@ -134,7 +144,7 @@ test('a song saved from its player plays with no network from the Library, and i
   await shown(page.getByRole('button', { name: 'Back' })).click();
 
   // An unsaved song says so instead of sitting silent.
-  await shown(page.getByRole('button', { name: unsaved.name, exact: true }))
+  await shown(page.getByRole('button', { name: `${unsaved.name}, ${unsaved.artistName}`, exact: true }))
     .first()
     .click();
   await shown(page.getByText("You're offline", { exact: true })).waitFor({ timeout: TIMEOUT });
@@ -154,8 +164,10 @@ test('a song saved from its player plays with no network from the Library, and i
   }
   assert.ok(!left.includes(audioPath) && !left.includes(coverPath), `the files are gone: ${left}`);
 
-  // Back online, the next save goes through again.
+  // Back online, what was shown from the saved state is fetched again.
+  const refreshed = page.waitForRequest((r) => r.url().endsWith('/v1/getAllRelease'), { timeout: TIMEOUT });
   await page.context().setOffline(false);
+  await refreshed;
   await page.close();
   await page.context().close();
 });

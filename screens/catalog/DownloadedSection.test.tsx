@@ -34,7 +34,7 @@ function renderLibrary(downloads: Parameters<typeof renderWithDownloads>[1]['dow
 const downloadedTitles = () =>
   screen
     .queryAllByTestId('downloaded-row')
-    .map((row) => within(row).getAllByRole('button')[0].props.accessibilityLabel);
+    .map((row) => within(row).getAllByRole('button')[0]?.props.accessibilityLabel);
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -54,7 +54,7 @@ describe('the Downloaded section of the Library', () => {
 
     expect(screen.getAllByTestId('song-row')).toHaveLength(3);
     expect(screen.getByRole('header', { name: 'Downloaded' })).toBeOnTheScreen();
-    expect(downloadedTitles()).toEqual(['insansa', 'natotela']);
+    expect(downloadedTitles()).toEqual(['insansa, Chilufya Bwalya', 'natotela, Chilufya Bwalya']);
     // the cover they share counts once
     const used = AUDIO.length + 1000 + COVER.length;
     expect(screen.getByText(`2 songs · ${sizeText(used)} on this device`)).toBeOnTheScreen();
@@ -63,7 +63,7 @@ describe('the Downloaded section of the Library', () => {
   it('plays a saved song in the Library tab, under its own addresses, which the player finds on the device', async () => {
     const { navigation } = renderLibrary(await downloadsWith(kit, 'user-1', [songOf(kit)]));
     const row = screen.getByTestId('downloaded-row');
-    fireEvent.press(within(row).getByRole('button', { name: 'natotela' }));
+    fireEvent.press(within(row).getByRole('button', { name: 'natotela, Chilufya Bwalya' }));
     expect(navigation.navigate).toHaveBeenCalledWith('Play', {
       prevTitle: 'natotela',
       prevArtist: 'Chilufya Bwalya',
@@ -82,7 +82,7 @@ describe('the Downloaded section of the Library', () => {
     renderLibrary(downloads);
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove natotela' }));
-    await waitFor(() => expect(downloadedTitles()).toEqual(['insansa']));
+    await waitFor(() => expect(downloadedTitles()).toEqual(['insansa, Chilufya Bwalya']));
 
     const dialog = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Remove all' }));

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
 import type { PlayNavigation } from '@/components/catalogNavigation';
+import { songLabel } from '@/components/catalogNavigation';
 import { rowStyles } from '@/components/SongRow';
 import { showDialog } from '@/components/Dialog';
 import { useDownloads, useDownloadStore } from '@/offline/hooks';
@@ -45,7 +46,7 @@ function DownloadedRow({ song, navigation }: { song: SavedSong; navigation: Play
     <View style={styles.row} testID="downloaded-row">
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={song.title}
+        accessibilityLabel={songLabel({ name: song.title, artistName: song.artist })}
         onPress={onPlayPress}
         style={styles.song}
       >
