@@ -1,3 +1,4 @@
+// @ts-check
 // Account journeys in Chromium against the companion server: sign-up, a refused sign-in, a password reset.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -20,16 +21,20 @@ import { baseUrl, dataDir, launchBrowser, newPage, readCode, readLink, shot } fr
 const ORANGE = 'rgb(217, 57, 0)';
 const BLACK = 'rgb(9, 9, 9)';
 
+/** @param {string} name */
 const unique = (name) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@kelvora.test`;
+/** @param {import('./lib.mjs').Page} page */
 const formBackground = (page) =>
   page
     .getByTestId('account-form')
     .filter({ visible: true })
     .evaluate((node) => getComputedStyle(node).backgroundColor);
 // What the journeys expect from the server: the refused sign-in, and the browser's note of it.
+/** @param {import('./lib.mjs').Page} page */
 const unexpected = (page) =>
   page.errors.filter((line) => !/^401 .*\/v1\/signin$/.test(line) && !/status of 401 \(Unauthorized\)/.test(line));
 
+/** @type {import('./lib.mjs').Browser} */
 let browser;
 before(async () => {
   browser = await launchBrowser();

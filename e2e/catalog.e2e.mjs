@@ -1,9 +1,25 @@
+// @ts-check
 // Catalog and player journeys in Chromium against the companion server and its demo catalog.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { createUser, signIn } from './journeys.mjs';
 import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+
+/** @typedef {import('playwright-core').Locator} Locator */
+/** @typedef {import('./lib.mjs').Page} Page */
+/** @typedef {import('@kelvora/wire').SongEntry} SongEntry */
+/** @typedef {import('@kelvora/wire').ArtistEntry} ArtistEntry */
+/**
+ * @typedef {object} AudioEntry One audio element the page made, with the times of its first reports.
+ * @property {HTMLAudioElement} element
+ * @property {number} createdAt
+ * @property {number} tapAt
+ * @property {number | null} loadedAt
+ * @property {number | null} advancedAt
+ * @property {number | null} advancedAfterTap
+ */
+/** @typedef {Window & typeof globalThis & { __audio: { elements: AudioEntry[], lastClick: number } }} Instrumented */
 
 const PASSWORD = 'Kalindula-2026!';
 const TIMEOUT = 15000;
@@ -12,11 +28,14 @@ const TIMEOUT = 15000;
 // component reports progress from these events, so they stand for its first progress report.
 function instrumentAudio() {
   const NativeAudio = window.Audio;
+  /** @type {Instrumented['__audio']} */
   const seen = { elements: [], lastClick: 0 };
-  window.__audio = seen;
+  /** @type {Instrumented} */ (window).__audio = seen;
   document.addEventListener('pointerdown', () => (seen.lastClick = performance.now()), true);
+  /** @param {string} [src] */
   function TrackedAudio(src) {
     const element = new NativeAudio(src);
+    /** @type {AudioEntry} */
     const entry = {
       element,
       createdAt: performance.now(),
@@ -36,26 +55,35 @@ function instrumentAudio() {
     return element;
   }
   TrackedAudio.prototype = NativeAudio.prototype;
-  window.Audio = TrackedAudio;
+  window.Audio = /** @type {typeof Audio} */ (/** @type {unknown} */ (TrackedAudio));
 }
 
+/** @param {Page} page */
 const audioState = (page) =>
   page.evaluate(() =>
-    window.__audio.elements.map(({ element, createdAt, tapAt, loadedAt, advancedAt, advancedAfterTap }) => ({
-      src: element.getAttribute('src'),
-      currentTime: element.currentTime,
-      duration: element.duration,
-      paused: element.paused,
-      createdAt,
-      tapAt,
-      loadedAt,
-      advancedAt,
-      advancedAfterTap,
-    })),
+    /** @type {Instrumented} */ (window).__audio.elements.map(
+      ({ element, createdAt, tapAt, loadedAt, advancedAt, advancedAfterTap }) => ({
+        src: element.getAttribute('src'),
+        currentTime: element.currentTime,
+        duration: element.duration,
+        paused: element.paused,
+        createdAt,
+        tapAt,
+        loadedAt,
+        advancedAt,
+        advancedAfterTap,
+      }),
+    ),
   );
 
+/** @param {Page} page */
 const lastAudio = async (page) => (await audioState(page)).at(-1);
 
+/**
+ * @param {Page} page
+ * @param {(audio: Awaited<ReturnType<typeof audioState>>[number]) => boolean} check
+ * @param {string} what
+ */
 async function waitForAudio(page, check, what) {
   const until = Date.now() + TIMEOUT;
   for (;;) {
@@ -66,6 +94,7 @@ async function waitForAudio(page, check, what) {
   }
 }
 
+/** @param {string} path @param {string} token */
 async function api(path, token) {
   const response = await fetch(`${baseUrl()}/v1${path}`, { headers: { authorization: token } });
   assert.equal(response.status, 200, `${path} answered ${response.status}`);
@@ -73,10 +102,13 @@ async function api(path, token) {
 }
 
 // Signed in from the sign-in page, the welcome page beneath it holds a tab area too: only the shown one counts.
+/** @param {Locator} locator */
 const shown = (locator) => locator.filter({ visible: true });
 
+/** @param {Locator} locator */
 const labels = (locator) => locator.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
 
+/** @param {Locator} locator @param {number} count */
 async function waitForCount(locator, count) {
   const until = Date.now() + TIMEOUT;
   while ((await locator.count()) !== count) {
@@ -85,8 +117,11 @@ async function waitForCount(locator, count) {
   }
 }
 
+/** @type {import('./lib.mjs').Browser} */
 let browser;
+/** @type {Page} */
 let page;
+/** @type {{ chart: SongEntry[], artist: ArtistEntry[], release: SongEntry[] }} */
 let catalog;
 
 before(async () => {
@@ -110,7 +145,10 @@ after(async () => {
 });
 
 // A song is named "title, artist", as it shows; an artist by its name.
-const nameOf = (entry) => (entry.artistName ? `${entry.name}, ${entry.artistName}` : entry.name);
+/** @param {SongEntry | ArtistEntry} entry */
+const nameOf = (entry) =>
+  'artistName' in entry && entry.artistName ? `${entry.name}, ${entry.artistName}` : entry.name;
+/** @param {readonly (SongEntry | ArtistEntry)[]} list */
 const firstTenNames = (list) => list.slice(0, 10).map(nameOf);
 const home = () => shown(page.getByTestId('home-chart'));
 
@@ -121,6 +159,7 @@ test('the home shows the three sections with at most ten tiles each, in server o
   }
   assert.equal(await shown(page.getByRole('button', { name: 'View More' })).count(), 3);
   assert.ok(catalog.chart.length > 10 || catalog.release.length > 10, 'the demo catalog has more than ten songs');
+  /** @type {[string, string, (SongEntry | ArtistEntry)[]][]} */
   const rows = [
     ['home-chart', 'song-tile', catalog.chart],
     ['home-artist', 'artist-tile', catalog.artist],
@@ -136,6 +175,7 @@ test('the home shows the three sections with at most ten tiles each, in server o
 });
 
 test('"View More" opens each list with the same ten, and back returns home', async () => {
+  /** @type {[number, string, string, (SongEntry | ArtistEntry)[], string][]} */
   const lists = [
     [0, 'Top Chart', 'song-row', catalog.chart, 'catalog-chart-list'],
     [1, 'Artist', 'artist-row', catalog.artist, 'catalog-artist-list'],
@@ -162,6 +202,7 @@ test('"View More" opens each list with the same ten, and back returns home', asy
 
 test('an artist opens its profile with all of its songs', async () => {
   const artist = catalog.artist.find((a) => /\.svg$/.test(a.avatarUrl)) ?? catalog.artist[0];
+  const songs = artist.songs ?? [];
   await shown(page.getByTestId('home-artist')).getByRole('button', { name: artist.name, exact: true }).click();
   await shown(page.getByText('About Artist')).waitFor();
   await shown(page.getByText(artist.bio)).waitFor();
@@ -170,12 +211,12 @@ test('an artist opens its profile with all of its songs', async () => {
   // the profile's tiles name the artist of the profile
   assert.deepEqual(
     await labels(tiles),
-    artist.songs.map((s) => `${s.name}, ${artist.name}`),
+    songs.map((s) => `${s.name}, ${artist.name}`),
   );
   // every tile names the artist of the profile
   assert.equal(
     await shown(page.getByTestId('artist-songs')).getByText(artist.name, { exact: true }).count(),
-    artist.songs.length,
+    songs.length,
   );
   await page.waitForTimeout(300);
   await shot(page, 'catalog-artist-profile');
@@ -193,8 +234,9 @@ test('a tapped song opens the player; play advances the audio, the slider seeks,
     .click();
   await shown(page.getByText('Player', { exact: true })).waitFor();
   const loaded = await waitForAudio(page, (a) => a.loadedAt !== null, 'loaded');
+  assert.ok(loaded.src, 'the audio has an address');
   assert.equal(new URL(loaded.src, baseUrl()).href, new URL(song.audioSrc, baseUrl()).href);
-  console.log(`tap on a song → first progress report: ${(loaded.loadedAt - loaded.tapAt).toFixed(0)} ms`);
+  console.log(`tap on a song → first progress report: ${((loaded.loadedAt ?? NaN) - loaded.tapAt).toFixed(0)} ms`);
   assert.equal(loaded.paused, true, 'a fresh player is paused');
   await shown(page.getByTestId('elapsed-time')).getByText('00:00').waitFor();
   await shown(page.getByTestId('remaining-time')).waitFor();
@@ -203,7 +245,7 @@ test('a tapped song opens the player; play advances the audio, the slider seeks,
 
   await shown(page.getByRole('button', { name: 'Play' })).click();
   const playing = await waitForAudio(page, (a) => a.currentTime > 1.2 && !a.paused, 'advanced');
-  console.log(`play → first advancing progress: ${playing.advancedAfterTap.toFixed(0)} ms`);
+  console.log(`play → first advancing progress: ${(playing.advancedAfterTap ?? NaN).toFixed(0)} ms`);
   await shown(page.getByTestId('elapsed-time'))
     .getByText(/^00:0[1-9]$/)
     .waitFor();
@@ -218,6 +260,7 @@ test('a tapped song opens the player; play advances the audio, the slider seeks,
 
   // release the slider at three quarters of its track
   const box = await shown(page.getByTestId('seek-slider')).boundingBox();
+  assert.ok(box, 'the slider is drawn');
   const x = box.x + box.width * 0.75;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -232,6 +275,7 @@ test('a tapped song opens the player; play advances the audio, the slider seeks,
   await shown(page.getByRole('button', { name: 'Back' })).click();
   await shown(page.getByText('Player', { exact: true })).waitFor({ state: 'detached' });
   const ended = await lastAudio(page);
+  assert.ok(ended, 'the player made an audio element');
   assert.equal(ended.paused, true, 'leaving the player ends playback');
   assert.equal(ended.src, null, 'the audio is let go');
   assert.equal(await session(), null, 'the media controls are cleared');
@@ -258,11 +302,12 @@ test('the library shows the reversed ten and plays in its own tab', async () => 
   await shown(page.getByRole('button', { name: 'Play' })).click();
   const playing = await waitForAudio(page, (a) => a.currentTime > 0.5 && !a.paused, 'advanced in the library');
   assert.equal((await audioState(page)).length, before + 1);
+  assert.ok(playing.src, 'the audio has an address');
   assert.equal(new URL(playing.src, baseUrl()).href, new URL(song.audioSrc, baseUrl()).href);
   await shot(page, 'catalog-library-player');
   await shown(page.getByRole('button', { name: 'Back' })).click();
   await rows.first().waitFor();
-  assert.equal((await lastAudio(page)).paused, true);
+  assert.equal((await lastAudio(page))?.paused, true);
   // the Home tab kept its own stack
   await shown(page.getByRole('tab', { name: /Home/ }))
     .first()

@@ -1,3 +1,4 @@
+// @ts-check
 // Profile journeys in Chromium against the companion server: membership, the information pages, a
 // password change, signing out and back in with the new password.
 import assert from 'node:assert/strict';
@@ -9,6 +10,7 @@ import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
 const FIRST_PASSWORD = 'Chimbuya-2026';
 const NEW_PASSWORD = 'Kalindula-2027';
 
+/** @type {import('./lib.mjs').Browser} */
 let browser;
 before(async () => {
   browser = await launchBrowser();
@@ -17,11 +19,18 @@ after(async () => {
   await browser?.close();
 });
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @param {Page} page @param {string} name */
 const tab = (page, name) => page.getByRole('tab', { name: new RegExp(name) }).first();
+/** @param {Page} page @param {string} name */
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+/** @param {Page} page @param {string} label */
 const field = (page, label) => page.getByLabel(label, { exact: true });
+/** @param {Page} page @param {string} text */
 const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
+/** @param {string} email @param {string} password */
 async function userInfoOf(email, password) {
   const signin = await fetch(`${baseUrl()}/v1/signin`, {
     method: 'POST',
@@ -35,12 +44,14 @@ async function userInfoOf(email, password) {
   return info.json();
 }
 
+/** @param {Page} page @param {string} current @param {string} next @param {string} confirm */
 async function fillPasswords(page, current, next, confirm) {
   await field(page, 'CURRENT PASSWORD').fill(current);
   await field(page, 'NEW PASSWORD').fill(next);
   await field(page, 'CONFIRM PASSWORD').fill(confirm);
 }
 
+/** @param {Page} page @param {string} title @param {string} choice */
 async function answerDialog(page, title, choice) {
   const dialog = page.getByRole('alert').filter({ hasText: title });
   await dialog.waitFor({ timeout: TIMEOUT });
@@ -81,6 +92,7 @@ test('membership, a password change, sign-out and sign-in with the new password'
   await shot(page, 'profile-store');
 
   // Coming back to the tab shows the same page, without asking the server again.
+  /** @type {string[]} */
   const infoRequests = [];
   page.on('request', (request) => {
     if (request.url().includes('/getUserInfo')) infoRequests.push(request.url());

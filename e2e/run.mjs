@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Runs the browser tests: builds the web app when dist/ is missing or older than its sources, starts the
 // companion server on a free port with a fresh data folder, and runs e2e/*.e2e.mjs one file at a time.
 //   node e2e/run.mjs            every journey
@@ -25,7 +26,9 @@ function buildWebIfStale() {
 }
 
 // Only while the companion server is missing from the tree: the web build and a stand-in terms page.
+/** @param {number} port @returns {Promise<http.Server>} */
 function serveDistAlone(port) {
+  /** @type {Record<string, string>} */
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf' };
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -44,6 +47,7 @@ function serveDistAlone(port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
+/** @param {string[]} filters */
 function journeyFiles(filters) {
   const files = fs
     .readdirSync(here)

@@ -1,3 +1,4 @@
+// @ts-check
 // The signed-in user's credentials in a real browser: sealed in their own entry, opened again after a reload.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -5,6 +6,7 @@ import { after, before, test } from 'node:test';
 import { TIMEOUT, createUser, signIn, waitForTabArea } from './journeys.mjs';
 import { baseUrl, launchBrowser, newPage } from './lib.mjs';
 
+/** @type {import('./lib.mjs').Browser} */
 let browser;
 before(async () => {
   browser = await launchBrowser();

@@ -1,3 +1,4 @@
+// @ts-check
 // The sign-up form in Chromium: what is typed right after a pick lands in the field that was tapped.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -5,6 +6,7 @@ import { after, before, test } from 'node:test';
 import { TIMEOUT, field, openWelcome, shownText } from './journeys.mjs';
 import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
 
+/** @type {import('./lib.mjs').Browser} */
 let browser;
 before(async () => {
   browser = await launchBrowser();

@@ -1,9 +1,11 @@
+// @ts-check
 // The web build opens on the terms page; its next button leads to the welcome page, which a reload keeps.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
 
+/** @type {import('./lib.mjs').Browser} */
 let browser;
 before(async () => {
   browser = await launchBrowser();
