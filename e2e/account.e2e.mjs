@@ -14,6 +14,7 @@ import {
   shownText,
   signIn,
   signUp,
+  waitForSavedState,
   waitForTabArea,
 } from './journeys.mjs';
 import { baseUrl, dataDir, launchBrowser, newPage, readCode, readLink, shot } from './lib.mjs';
@@ -51,7 +52,7 @@ test('a new user signs up through every screen and lands in the tab area', async
   assert.equal(await page.getByRole('button', { name: 'Create Account' }).count(), 0);
 
   // The saved state keeps the user signed in across a reload.
-  await page.waitForTimeout(300);
+  await waitForSavedState(page, /user_id/);
   await page.reload();
   await waitForTabArea(page);
   assert.deepEqual(unexpected(page), []);

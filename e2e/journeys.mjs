@@ -16,6 +16,21 @@ export async function settledShot(page, name) {
   return shot(page, name);
 }
 
+/**
+ * Waits until the app's saved state (its entry in the page's storage) matches `pattern`, or no longer
+ * does when `present` is false, so that a reload starts from what the page shows now.
+ * @param {Page} page
+ * @param {RegExp} pattern
+ * @param {boolean} [present]
+ */
+export async function waitForSavedState(page, pattern, present = true) {
+  await page.waitForFunction(
+    ([source, wanted]) => new RegExp(source).test(localStorage.getItem('persist:root') ?? '') === wanted,
+    /** @type {const} */ ([pattern.source, present]),
+    { timeout: TIMEOUT },
+  );
+}
+
 /** The tab area, shown in place of the welcome or sign-in page once a user is signed in. @param {Page} page */
 export async function waitForTabArea(page) {
   await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: TIMEOUT });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { createUser, pressNext, signIn, TIMEOUT, waitForTabArea } from './journeys.mjs';
+import { createUser, pressNext, signIn, TIMEOUT, waitForSavedState, waitForTabArea } from './journeys.mjs';
 import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
 
 const FIRST_PASSWORD = 'Chimbuya-2026';
@@ -150,7 +150,7 @@ test('membership, a password change, sign-out and sign-in with the new password'
   await shot(page, 'profile-signed-out');
 
   // Signed out stays signed out across a reload.
-  await page.waitForTimeout(500);
+  await waitForSavedState(page, /user_id/, false);
   await page.reload();
   await field(page, 'EMAIL ADDRESS').waitFor({ timeout: TIMEOUT });
   await page.waitForTimeout(500);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { TIMEOUT, createUser, signIn, waitForTabArea } from './journeys.mjs';
+import { TIMEOUT, createUser, signIn, waitForSavedState, waitForTabArea } from './journeys.mjs';
 import { baseUrl, launchBrowser, newPage } from './lib.mjs';
 
 /** @type {import('./lib.mjs').Browser} */
@@ -51,7 +51,7 @@ test('the token is kept sealed, out of the saved state, and sent again after a r
   assert.deepEqual(key, { type: 'secret', extractable: false, name: 'AES-GCM' });
 
   // After a reload the chart request takes the token from the sealed entry.
-  await page.waitForTimeout(300);
+  await waitForSavedState(page, /user_id/);
   const chartRequest = page.waitForRequest((r) => r.url().endsWith('/v1/getAllCharts'), { timeout: TIMEOUT });
   await page.reload();
   await waitForTabArea(page);

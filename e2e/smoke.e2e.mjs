@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { settledShot, waitForSavedState } from './journeys.mjs';
 import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
 
 /** @type {import('./lib.mjs').Browser} */
@@ -30,9 +31,9 @@ test('terms page, then the welcome page, which a reload brings back', async () =
   await page.getByRole('button', { name: 'Create Account' }).waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'Sign In' }).waitFor();
   assert.equal(await page.locator('iframe[title="Terms and conditions"]').count(), 0);
-  // The welcome animations take their delays; by then the saved state has reached the browser's storage.
-  await page.waitForTimeout(1500);
-  await shot(page, 'smoke-welcome');
+  // The reload below is to find the welcome page in the saved state.
+  await waitForSavedState(page, /LogActivity/);
+  await settledShot(page, 'smoke-welcome');
 
   await page.reload();
   await page.getByRole('button', { name: 'Create Account' }).waitFor({ timeout: 15000 });
