@@ -3,7 +3,7 @@
 // measured in the same run (several runs, median quoted). Prints `name: value (detail)` per figure
 // and writes bench/results/latest.json. Everything runs on 127.0.0.1 and is stopped at the end.
 //   BENCH_RUNS=5 (browser runs)  BENCH_LOAD_RUNS=3  BENCH_LOAD_SECONDS=3  BENCH_CONNECTIONS=10
-//   BENCH_ONLY=download,coldstart,sound,server,growth (a subset)
+//   BENCH_ONLY=download,coldstart,sound,server,saved,growth (a subset)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { appSound, bareSound, bareTap, coldStart, launch, THIN_NETWORK } from '.
 import { JS_BUDGET, measureDownload } from './lib/download.mjs';
 import { HOME_LISTS, measureGrowth } from './lib/growth.mjs';
 import { load, loadTool, rawHashRate } from './lib/load.mjs';
+import { measureSavedMinute } from './lib/saved.mjs';
 import { APP_DIST, buildAppIfStale, buildBare, getBytes, signUp, startNginx, startServer } from './lib/services.mjs';
 import { BENCH_DIR, cleanup, fmt, intEnv, median, note, peakRss, ratio, rss, sleep, stop } from './lib/util.mjs';
 
@@ -83,7 +84,7 @@ async function main() {
   });
 
   const needsBrowser = wanted('coldstart') || wanted('sound');
-  const appServer = needsBrowser || wanted('server') ? await startServer({ name: 'server' }) : null;
+  const appServer = needsBrowser || wanted('server') || wanted('saved') ? await startServer({ name: 'server' }) : null;
   const bareServer = needsBrowser
     ? await startServer({ webDir: bareDist, env: { DEMO_CATALOG: '0' }, name: 'bare-server' })
     : null;
@@ -300,6 +301,25 @@ async function main() {
       }
     },
   );
+  await phase('saved', ['offline.saved_minute_standard', 'offline.saved_minute_saver'], async () => {
+    const m = await measureSavedMinute(appServer.base, account.token);
+    const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+    const over = `${m.songs} released songs, ${m.minutes.toFixed(1)} min; each saved song adds its cover, ${fmt.kib(m.coverPerSong)} on average`;
+    figure(
+      'offline.saved_minute_standard',
+      ratio(m.standard, m.original),
+      `${fmt.x(ratio(m.standard, m.original))} the original upload per saved minute`,
+      `standard rendition ${mb(m.standard)} per minute vs the original ${mb(m.original)}; ${over}`,
+      m,
+    );
+    figure(
+      'offline.saved_minute_saver',
+      ratio(m.saver, m.standard),
+      `${fmt.x(ratio(m.saver, m.standard))} the standard rendition per saved minute`,
+      `data-saver rendition ${mb(m.saver)} per minute vs standard ${mb(m.standard)}; ${over}`,
+    );
+  });
+
   await stop(appServer?.child);
 
   await phase('growth', ['catalog.growth_10', 'catalog.growth_1000', 'catalog.growth_10000'], async () => {
