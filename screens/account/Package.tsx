@@ -7,6 +7,7 @@ import { BuiltInPictures } from '@/app/theme/BuiltInPictures';
 import { Colors } from '@/app/theme/Colors';
 import { Loader } from '@/components/Loader';
 import { NextArrowButton } from '@/components/NextArrowButton';
+import { scrollFocus } from '@/components/scrollFocus';
 import { VectorImage } from '@/components/VectorImage';
 import { hasSignUpPassword, restartSignUp, useSignUpGuard } from './signUpGuard';
 import { useScreenLifetime } from './useScreenLifetime';
@@ -33,7 +34,7 @@ export function Package({ navigation, route }: RootScreenProps<'Package'>): Reac
 
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} {...scrollFocus}>
         <VectorImage source={{ uri: BuiltInPictures.timer }} style={styles.timer} testID="trial-timer" />
         <View style={styles.texts}>
           <Text style={styles.title}>Trial</Text>

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { WEBSITE_URL } from '@/api/config';
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import { Colors } from '@/app/theme/Colors';
+import { scrollFocus } from '@/components/scrollFocus';
 import { TopBar } from '@/components/TopBar';
 import { VectorImage } from '@/components/VectorImage';
 import { logoBlack } from './logoBlack';
@@ -16,7 +17,7 @@ export function About({ navigation }: Props): React.JSX.Element {
   return (
     <View style={styles.page}>
       <TopBar title="About" onBackPress={onBackPress} size="large" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...scrollFocus}>
         <VectorImage testID="logo" source={logoBlack} style={styles.logo} />
         <Text style={styles.heading}>About Kelvora</Text>
         <Text style={styles.column}>The Kelvora app is a Zambian music streaming, downloading app and store.</Text>

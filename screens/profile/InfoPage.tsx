@@ -1,13 +1,14 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
+import { scrollFocus } from '@/components/scrollFocus';
 import { VectorImage } from '@/components/VectorImage';
 import { logoBlack } from './logoBlack';
 
 /** The logo over one centred text: the body of the Subscribe and Store tabs. */
 export function InfoPage({ text }: { text: string }): React.JSX.Element {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} {...scrollFocus}>
       <VectorImage testID="logo" source={logoBlack} style={styles.logo} />
       <Text style={styles.text}>{text}</Text>
     </ScrollView>
