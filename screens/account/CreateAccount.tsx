@@ -1,6 +1,6 @@
 import { AGE_RANGES, GENDERS, PASSWORD_MIN } from '@kelvora/wire';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import ModalSelector from 'react-native-modal-selector';
 import { useStore } from 'react-redux';
@@ -13,7 +13,8 @@ import { Colors } from '@/app/theme/Colors';
 import { showDialog } from '@/components/Dialog';
 import { FormFrame } from '@/components/FormFrame';
 import { FormField } from '@/components/FormField';
-import { InputField } from '@/components/InputField';
+import { PickerField } from '@/components/PickerField';
+import { touchArea } from '@/components/touchArea';
 import { isValidEmail } from '@/components/emailRule';
 import { useScreenLifetime } from './useScreenLifetime';
 import { useSubmitWithLoader } from './useSubmitWithLoader';
@@ -157,23 +158,13 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
     value: string,
     picker: React.RefObject<ModalSelector<PickerOption> | null>,
   ): React.JSX.Element => (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => picker.current?.open()}>
-      {/* The field only shows the pick: taps go to the picker, typing changes nothing. */}
-      <View pointerEvents="none">
-        <InputField
-          labelText={label}
-          labelTextSize={14}
-          labelColor={Colors.white}
-          textColor={Colors.white}
-          borderBottomColor={Colors.white}
-          inputType="text"
-          customStyle={styles.pickerField}
-          getPlaceholder={placeholder}
-          getValue={value}
-          editable={false}
-        />
-      </View>
-    </Pressable>
+    <PickerField
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onPress={() => picker.current?.open()}
+      style={styles.pickerField}
+    />
   );
 
   return (
@@ -253,7 +244,14 @@ const styles = StyleSheet.create({
 const pickerStyles = StyleSheet.create({
   overlay: { backgroundColor: 'rgba(0,0,0,0.8)' },
   panel: { backgroundColor: Colors.white },
-  optionText: { color: Colors.black, fontSize: 16, textAlign: 'center', fontFamily: 'Lato_Regular' },
+  // A line of size 16 is 19 high; the touch area grows to 44 without moving the line.
+  optionText: {
+    color: Colors.black,
+    fontSize: 16,
+    textAlign: 'center',
+    fontFamily: 'Lato_Regular',
+    ...touchArea(0, 19),
+  },
   sectionText: { color: Colors.black, fontFamily: 'Lato_SemiBold', fontSize: 16, textAlign: 'center' },
   cancel: { backgroundColor: Colors.green },
   cancelText: { color: Colors.white, fontFamily: 'Lato_Bold', fontSize: 16, textAlign: 'center' },
