@@ -36,7 +36,11 @@ test('a tap on the password field right after a pick takes what is typed', async
   await shot(page, 'signup-form-typed-after-pick');
 
   assert.equal(await field(page, 'PASSWORD').inputValue(), 'lusaka1');
-  assert.equal(await page.getByRole('textbox', { name: 'GENDER' }).inputValue(), 'Female');
+  // the field shows the pick, and its button says it to screen readers
+  const shown = await page
+    .getByRole('button', { name: 'GENDER', exact: true })
+    .evaluate((button) => document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent);
+  assert.equal(shown, 'Female');
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });
