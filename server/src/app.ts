@@ -11,7 +11,7 @@ import type { Db } from './db/index.ts';
 import { HttpError } from './errors.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { databasePlugin, mediaDir } from './plugins/database.ts';
-import { errorHandler } from './plugins/errors.ts';
+import { clientErrorHandler, errorHandler, frameworkErrors } from './plugins/errors.ts';
 import { mailPlugin } from './plugins/mail.ts';
 import { passwordsPlugin } from './plugins/passwords.ts';
 import { accountsPlugin } from './routes/accounts/index.ts';
@@ -42,6 +42,8 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
       },
     },
     bodyLimit: 16 * 1024,
+    frameworkErrors,
+    clientErrorHandler,
     // a connection that moves no byte either way for this long is closed: a reader that stopped
     // reading frees its socket and the file it was sent
     connectionTimeout: settings.idleTimeoutMs,

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import nodemailer from 'nodemailer';
 
+import { loggedAddress } from '../redact.ts';
+
 export type Message = { to: string; subject: string; text: string; kind: 'code' | 'reset' | 'notice' };
 
 export type Mailer = { send(message: Message): Promise<void> };
@@ -53,10 +55,10 @@ export function createMailer(options: { smtpUrl?: string; from: string; outboxDi
             text: message.text,
           });
         } catch (err) {
-          options.log.error({ err, to: message.to, subject: message.subject }, 'mail not sent');
+          options.log.error({ err, to: loggedAddress(message.to), subject: message.subject }, 'mail not sent');
           throw new MailError('The e-mail could not be sent. Please try again later.');
         }
-        options.log.info({ to: message.to, subject: message.subject }, 'mail sent');
+        options.log.info({ to: loggedAddress(message.to), subject: message.subject }, 'mail sent');
       },
     };
   }
@@ -70,10 +72,13 @@ export function createMailer(options: { smtpUrl?: string; from: string; outboxDi
         await fs.writeFile(`${file}.tmp`, composeEml(options.from, message), { mode: 0o600 });
         await fs.rename(`${file}.tmp`, file);
       } catch (err) {
-        options.log.error({ err, to: message.to, subject: message.subject }, 'mail not written');
+        options.log.error({ err, to: loggedAddress(message.to), subject: message.subject }, 'mail not written');
         throw new MailError('The e-mail could not be sent. Please try again later.');
       }
-      options.log.info({ to: message.to, subject: message.subject, file: name }, 'mail written to outbox');
+      options.log.info(
+        { to: loggedAddress(message.to), subject: message.subject, file: name },
+        'mail written to outbox',
+      );
     },
   };
 }

@@ -6,18 +6,13 @@ import { API_PREFIX } from '@kelvora/wire';
 import fp from 'fastify-plugin';
 
 import { MEDIA_PREFIX } from './media.ts';
-import { CONFIRM_RESET_PATH } from './accounts/confirmReset.ts';
 import { repoRoot } from '../settings.ts';
+
+export { loggedUrl } from '../redact.ts';
 
 const PUBLIC_DIR = path.join(repoRoot, 'server', 'public');
 const ASSETS_PREFIX = '/assets/';
 const API_PREFIXES = [`${API_PREFIX}/`, MEDIA_PREFIX, ASSETS_PREFIX];
-
-/** Secrets ride in two places of a request: the header (never logged) and the reset link's path. */
-export function loggedUrl(url: string): string {
-  const at = url.indexOf(CONFIRM_RESET_PATH);
-  return at === -1 ? url : `${url.slice(0, at + CONFIRM_RESET_PATH.length)}[redacted]`;
-}
 
 // content-named files (bundles, fonts) are cached for good; the build leaves .br/.gz copies beside them
 const forGood = { decorateReply: false, preCompressed: true, maxAge: '365d', immutable: true, index: false } as const;
@@ -68,7 +63,7 @@ export const webAppPlugin = fp(
       if (isPage && hasWeb) {
         return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
       }
-      return reply.code(404).send({ error: `Nothing at ${request.method} ${loggedUrl(url)}.` });
+      return reply.code(404).send({ error: 'Nothing here.' });
     });
   },
   { name: 'web-app', dependencies: ['@fastify/rate-limit'] },
