@@ -117,15 +117,20 @@ test('a forgotten password is reset through the three screens and the new one si
   await field(page, 'CONFIRM PASSWORD').fill('new-secret');
   await settledShot(page, 'account-new-password');
   await pressNext(page);
-  await page.getByText('Your new password has been updated.').waitFor({ timeout: TIMEOUT });
+  // The server keeps the new password until the mailed link's page confirms it, and the app says so.
+  await page.getByText('Open the link we e-mailed you to confirm your new password.').waitFor({ timeout: TIMEOUT });
   await settledShot(page, 'account-new-password-saved');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await page.getByRole('button', { name: 'Create Account' }).waitFor({ timeout: TIMEOUT });
 
-  // The server asks for its e-mailed link to be opened before the new password works.
+  // Opening the link changes nothing; the owner types the new password again on its page.
   const link = await readLink(dataDir(), email);
   const confirm = await page.context().newPage();
   await confirm.goto(link);
+  await confirm.getByRole('heading', { name: 'Confirm your new password' }).waitFor({ timeout: TIMEOUT });
+  await shot(confirm, 'account-reset-page');
+  await confirm.getByLabel('New password, as typed in the app').fill('new-secret');
+  await confirm.getByRole('button', { name: 'Confirm new password' }).click();
   await confirm.getByText('New password confirmed').waitFor({ timeout: TIMEOUT });
   await shot(confirm, 'account-reset-confirmed');
   await confirm.close();

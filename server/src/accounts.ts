@@ -1,5 +1,7 @@
 import type { Db } from './db/index.ts';
 import type { UserTable } from './db/schema.ts';
+import type { Message } from './mail/mailer.ts';
+import { MailQueue } from './mail/queue.ts';
 import { digest, newId, newSecret } from './security.ts';
 
 export type User = UserTable;
@@ -129,35 +131,88 @@ export async function createReset(
     .execute();
 }
 
+/** A reset link that is still waiting: not used, not expired, not spent by wrong passwords. */
+export async function pendingReset(db: Db, token: string, now = Date.now()) {
+  return db
+    .selectFrom('resets')
+    .select(['id', 'user_id', 'password_hash', 'attempts', 'expires_at'])
+    .where('token_hash', '=', digest(token))
+    .where('confirmed_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+/** A wrong password typed on the link's page; the last allowed one spends the link. */
+export async function failedResetAttempt(db: Db, id: string, maxAttempts: number, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('resets')
+    .set((eb) => ({
+      attempts: eb('attempts', '+', 1),
+      expires_at: eb
+        .case()
+        .when('attempts', '>=', maxAttempts - 1)
+        .then(now)
+        .else(eb.ref('expires_at'))
+        .end(),
+    }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Every link of the account still waiting stops working (its password changed another way). */
+export async function expirePendingResets(db: Db, userId: string, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('resets')
+    .set({ expires_at: now })
+    .where('user_id', '=', userId)
+    .where('confirmed_at', 'is', null)
+    .where('expires_at', '>', now)
+    .execute();
+}
+
+/**
+ * A password change made by the signed-in owner: the new hash, the account's other tokens
+ * revoked, its pending reset links expired and the notice queued, all or nothing.
+ */
+export async function changePassword(
+  db: Db,
+  fields: { userId: string; passwordHash: string; keepTokenHash: string; notice: Message },
+  now = Date.now(),
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await setPassword(trx, fields.userId, fields.passwordHash);
+    await revokeTokens(trx, fields.userId, fields.keepTokenHash);
+    await expirePendingResets(trx, fields.userId, now);
+    await MailQueue.add(trx, fields.notice, now);
+  });
+}
+
 /**
  * Applies a pending reset once: the new password takes effect, every token of the account is
- * revoked and the account's other pending links stop working. Returns the user, or nothing
- * when the link is unknown, used or expired.
+ * revoked, the account's other pending links stop working and the notice is queued. Returns
+ * the user, or nothing when the link is unknown, used or expired.
  */
-export async function confirmReset(db: Db, token: string, now = Date.now()): Promise<User | undefined> {
-  const tokenHash = digest(token);
+export async function confirmReset(
+  db: Db,
+  resetId: string,
+  notice: (user: User) => Message,
+  now = Date.now(),
+): Promise<User | undefined> {
   return db.transaction().execute(async (trx) => {
     const claimed = await trx
       .updateTable('resets')
       .set({ confirmed_at: now })
-      .where('token_hash', '=', tokenHash)
+      .where('id', '=', resetId)
       .where('confirmed_at', 'is', null)
       .where('expires_at', '>', now)
       .returning(['user_id', 'password_hash'])
       .executeTakeFirst();
     if (!claimed) return undefined;
-    await trx
-      .updateTable('users')
-      .set({ password_hash: claimed.password_hash })
-      .where('id', '=', claimed.user_id)
-      .execute();
-    await trx.deleteFrom('tokens').where('user_id', '=', claimed.user_id).execute();
-    await trx
-      .updateTable('resets')
-      .set({ expires_at: now })
-      .where('user_id', '=', claimed.user_id)
-      .where('confirmed_at', 'is', null)
-      .execute();
-    return trx.selectFrom('users').selectAll().where('id', '=', claimed.user_id).executeTakeFirst();
+    await setPassword(trx, claimed.user_id, claimed.password_hash);
+    await revokeTokens(trx, claimed.user_id);
+    await expirePendingResets(trx, claimed.user_id, now);
+    const user = await trx.selectFrom('users').selectAll().where('id', '=', claimed.user_id).executeTakeFirst();
+    if (user) await MailQueue.add(trx, notice(user), now);
+    return user;
   });
 }

@@ -33,7 +33,6 @@ async function main(): Promise<void> {
   server.app.log.info(
     {
       publicUrl: settings.publicUrl,
-      resetMode: settings.resetMode,
       database: settings.databaseUrl ? 'postgresql' : 'sqlite',
     },
     'kelvora server ready',

@@ -58,7 +58,10 @@ export const AuthAnswerSchema = Type.Object({ user_id: Type.String(), token: Typ
 export const ValidateAnswerSchema = Type.Object({ validate: Type.String() });
 export const EmailInputAnswerSchema = Type.Object({ validEmail: Type.Boolean(), error: Type.String() });
 export const CodeAnswerSchema = Type.Object({ code: Type.String() });
-export const ResetPasswordAnswerSchema = Type.Object({ message: Type.String() });
+export const ResetPasswordAnswerSchema = Type.Object({
+  message: Type.String(),
+  pending: Type.Optional(Type.Boolean()),
+});
 export const ChangePasswordAnswerSchema = Type.Object({ valid: Type.String() });
 export const UserInfoAnswerSchema = Type.Object({ email: Type.String(), status: Type.String(), expiry: Type.String() });
 export const VersionAnswerSchema = Type.Object({ version: Type.String() });

@@ -2,8 +2,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type ResetMode = 'confirm' | 'immediate';
-
 export type Settings = {
   host: string;
   port: number;
@@ -11,7 +9,6 @@ export type Settings = {
   databaseUrl: string | undefined;
   publicUrl: string;
   webDir: string;
-  resetMode: ResetMode;
   smtpUrl: string | undefined;
   mailFrom: string;
   corsOrigins: string[];
@@ -98,9 +95,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   const publicUrl = url('PUBLIC_URL', text(env, 'PUBLIC_URL', `http://${urlHost}:${port}`));
+  // a reset that took effect at once let anyone who knew an address take the account over
   const resetMode = text(env, 'RESET_MODE', 'confirm');
-  if (resetMode !== 'confirm' && resetMode !== 'immediate') {
-    throw new SettingsError(`RESET_MODE must be "confirm" or "immediate", got "${resetMode}"`);
+  if (resetMode !== 'confirm') {
+    throw new SettingsError(`RESET_MODE "${resetMode}" is gone: a reset always waits for its mailed link; unset it`);
   }
   const smtpUrl = env.SMTP_URL || undefined;
   if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl))
@@ -122,7 +120,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl,
     publicUrl,
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'dist'))),
-    resetMode,
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'Kelvora <no-reply@kelvora.zm>'),
     corsOrigins,

@@ -175,3 +175,13 @@ export function callFrom(
     req.end(payload);
   });
 }
+
+/** Sends the reset link's page form, as the mailbox owner does after typing the new password again. */
+export async function confirmOnPage(link: string, password: string): Promise<{ status: number; text: string }> {
+  const res = await fetch(link, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ password }).toString(),
+  });
+  return { status: res.status, text: await res.text() };
+}

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { call, freshDatabaseUrl, linkIn, mailsTo, signUp, tempDir } from './helpers.ts';
+import { call, confirmOnPage, freshDatabaseUrl, linkIn, mailsTo, signUp, tempDir } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -75,7 +75,7 @@ describe('a killed server loses nothing', () => {
     await call(base, 'POST', `/v1/email/${reset.email}/updateNewPassword`, { password: 'after-reset' });
     const link = linkIn(mailsTo(dataDir, reset.email).at(-1)?.text ?? '');
     assert.ok(link);
-    assert.equal((await fetch(link)).status, 200);
+    assert.equal((await confirmOnPage(link, 'after-reset')).status, 200);
     const chart = (await call(base, 'GET', '/v1/getAllCharts', undefined, { authorization: kept.token })).body.chart;
     first.child.kill('SIGKILL');
     await first.exited;
@@ -96,7 +96,7 @@ describe('a killed server loses nothing', () => {
         (await call(base, 'POST', '/v1/signin', { email: reset.email, password: reset.password })).status,
         401,
       );
-      assert.equal((await fetch(link)).status, 410, 'a used link stays used');
+      assert.equal((await confirmOnPage(link, 'after-reset')).status, 410, 'a used link stays used');
       const again = (await call(base, 'GET', '/v1/getAllCharts', undefined, { authorization: kept.token })).body.chart;
       assert.deepEqual(again, chart);
 

@@ -61,7 +61,8 @@ export type ValidateAnswer = { validate: string };
 /** `error` explains a refusal and is empty for a free address. */
 export type EmailInputAnswer = { validEmail: boolean; error: string };
 export type CodeAnswer = { code: string };
-export type ResetPasswordAnswer = { message: string };
+/** `pending`: the new password waits for the link mailed to the address (older servers leave it out). */
+export type ResetPasswordAnswer = { message: string; pending?: boolean };
 /** `valid` is "success" when the password was changed. */
 export type ChangePasswordAnswer = { valid: string };
 export type UserInfoAnswer = { email: string; status: string; expiry: string };

@@ -94,6 +94,28 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('counters_reset').on('counters').column('reset_at').execute();
     },
   },
+  '004_reset_attempts_and_mail_queue': {
+    async up(db: Kysely<unknown>) {
+      // wrong passwords typed on a reset link's page: a few and the link is spent
+      await db.schema
+        .alterTable('resets')
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // notices written in the same transaction as the change they tell of, sent after it
+      await db.schema
+        .createTable('mail_queue')
+        .addColumn('id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('kind', 'varchar(16)', (c) => c.notNull())
+        .addColumn('recipient', 'varchar(320)', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('next_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('mail_queue_next').on('mail_queue').column('next_at').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 export type UserTable = {
   id: string;
   email: string;
@@ -31,6 +33,19 @@ export type ResetTable = {
   created_at: number;
   expires_at: number;
   confirmed_at: number | null;
+  /** Wrong passwords typed on the link's page. */
+  attempts: Generated<number>;
+};
+
+export type MailQueueTable = {
+  id: string;
+  kind: string;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: number;
+  attempts: number;
+  next_at: number;
 };
 
 export type ArtistTable = {
@@ -74,6 +89,7 @@ export type CounterTable = {
 };
 
 export type Database = {
+  mail_queue: MailQueueTable;
   counters: CounterTable;
   users: UserTable;
   tokens: TokenTable;

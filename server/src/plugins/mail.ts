@@ -3,10 +3,13 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 
 import { type Mailer, createMailer } from '../mail/mailer.ts';
+import { MailQueue } from '../mail/queue.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     mailer: Mailer;
+    /** Notices written with the change they tell of, sent after it. */
+    mailQueue: MailQueue;
   }
 }
 
@@ -23,6 +26,10 @@ export const mailPlugin = fp(
         log: app.log,
       }),
     );
+    const queue = new MailQueue(app.db, app.mailer, app.log);
+    app.decorate('mailQueue', queue);
+    app.addHook('onReady', () => queue.start());
+    app.addHook('preClose', () => queue.close());
   },
-  { name: 'mail' },
+  { name: 'mail', dependencies: ['database'] },
 );

@@ -8,12 +8,11 @@ import {
 } from '@kelvora/wire';
 
 import {
+  changePassword as storePasswordChange,
   codeRequestedSince,
   createReset,
   findUserByEmail,
   resetsSince,
-  revokeTokens,
-  setPassword,
 } from '../../accounts.ts';
 import { HttpError, TooMany } from '../../errors.ts';
 import { changedMessage, resetMessage } from '../../mail/messages.ts';
@@ -65,13 +64,6 @@ export function resetPassword(app: App): void {
       throw new TooMany('Too many password resets today. Try again tomorrow.', 86_400);
     }
     const passwordHash = await app.passwords.hash(password);
-    if (settings.resetMode === 'immediate') {
-      await createReset(db, { userId: user.id, passwordHash, tokenHash: null, ttlMs: 0, confirmed: true }, now);
-      await setPassword(db, user.id, passwordHash);
-      await revokeTokens(db, user.id);
-      await mailer.send(changedMessage(user.email));
-      return { message: 'Your new password has been updated.' };
-    }
     const secret = newLinkSecret();
     await createReset(
       db,
@@ -80,7 +72,8 @@ export function resetPassword(app: App): void {
     );
     const link = `${settings.publicUrl}${API_PREFIX}${fillPath(PATHS.confirmReset, { token: secret })}`;
     await mailer.send(resetMessage(user.email, link, RESET_LINK_MS / 60_000));
-    return { message: 'Open the link we e-mailed you to confirm your new password.' };
+    // the app tells the user the password waits for the link, rather than that it is in force
+    return { message: 'Open the link we e-mailed you to confirm your new password.', pending: true };
   });
 }
 
@@ -108,9 +101,14 @@ export function changePassword(app: App, { limits }: AccountContext): void {
         throw new HttpError(422, 'Your current password is incorrect.');
       }
       await limits.passwordChangeFailures(request, user.id, { refund: true });
-      await setPassword(app.db, user.id, await app.passwords.hash(npassword));
-      await revokeTokens(app.db, user.id, tokenHash);
-      await app.mailer.send(changedMessage(user.email));
+      const passwordHash = await app.passwords.hash(npassword);
+      await storePasswordChange(app.db, {
+        userId: user.id,
+        passwordHash,
+        keepTokenHash: tokenHash,
+        notice: changedMessage(user.email),
+      });
+      await app.mailQueue.flush();
       return { valid: 'success' };
     },
   );
