@@ -53,7 +53,10 @@ export function webBuildIsStale(webDir = DEFAULT_WEB_DIR) {
   return SOURCES.some((s) => newestMtime(path.join(ROOT, s)) > built);
 }
 
-/** Runs `npm run build:web`; true when it succeeded. */
+/**
+ * Runs `npm run build:web`; true when it succeeded.
+ * @param {import('node:child_process').StdioOptions} [stdio]
+ */
 export function buildWeb(stdio = 'inherit') {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   return spawnSync(npm, ['run', 'build:web'], { cwd: ROOT, stdio }).status === 0;

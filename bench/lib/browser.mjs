@@ -1,8 +1,30 @@
+// @ts-check
 // The browser figures in Debian's Chromium: cold start of the app against the bare page, and the
 // time to sound on the player against a bare <audio> element playing the same address.
 import { signIn } from '../../e2e/journeys.mjs';
 import { launchChromium } from '../../scripts/chromium.mjs';
 import { median, onCleanup, sleep } from './util.mjs';
+
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {import('playwright-core').Page} Page */
+/**
+ * @typedef {object} Tap One tap in the page and what followed it, as `performance.now()` times.
+ * @property {number} tapAt
+ * @property {number | null} shownAt
+ * @property {number | null} playCallAt
+ * @property {number | null} elementAdvanceAt
+ * @property {number | null} firstReportAt
+ * @property {number | null} reportAt
+ * @property {number | null} soundAt
+ */
+/**
+ * @typedef {Window & typeof globalThis & {
+ *   __nextAt?: number,
+ *   __bench: { taps: Tap[], watch: string | null, elements: HTMLAudioElement[] },
+ * }} BenchWindow The page's window with what the instrumentation keeps on it.
+ */
+/** @typedef {{ emit: (name: string, ...args: unknown[]) => unknown, __benchPatched?: boolean }} Emitter */
 
 const TIMEOUT = 60000;
 
@@ -27,6 +49,7 @@ export async function launch() {
 }
 
 // A fresh context has an empty cache, no saved state and no credentials.
+/** @param {Browser} browser */
 const newContext = (browser) =>
   browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
@@ -34,15 +57,21 @@ const newContext = (browser) =>
 function watchForNext() {
   const found = () => document.querySelector('[role="button"][aria-label="Next"]');
   const observer = new MutationObserver(() => {
-    if (window.__nextAt === undefined && found()) {
-      window.__nextAt = performance.now();
+    const page = /** @type {BenchWindow} */ (window);
+    if (page.__nextAt === undefined && found()) {
+      page.__nextAt = performance.now();
       observer.disconnect();
     }
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** Navigation start to the "Next" button in the document, in a fresh context; ms plus bytes moved. */
+/**
+ * Navigation start to the "Next" button in the document, in a fresh context; ms plus bytes moved.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {typeof THIN_NETWORK} [network]
+ */
 export async function coldStart(browser, url, network) {
   const context = await newContext(browser);
   try {
@@ -56,11 +85,14 @@ export async function coldStart(browser, url, network) {
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT });
     await page.getByRole('button', { name: 'Next' }).first().waitFor({ state: 'attached', timeout: TIMEOUT });
     return await page.evaluate(() => ({
-      ms: window.__nextAt,
+      ms: /** @type {BenchWindow} */ (window).__nextAt,
       bytes: performance
         .getEntriesByType('resource')
         .concat(performance.getEntriesByType('navigation'))
-        .reduce((sum, entry) => sum + (entry.transferSize || 0), 0),
+        .reduce((sum, entry) => {
+          const timing = /** @type {PerformanceResourceTiming} */ (entry);
+          return sum + (timing.transferSize || 0);
+        }, 0),
     }));
   } finally {
     await context.close();
@@ -73,8 +105,12 @@ export async function coldStart(browser, url, network) {
  * first progress report (expo-audio's status event with a position past 0).
  */
 function instrument() {
+  /** @type {Tap[]} */
   const taps = [];
-  window.__bench = { taps, watch: null };
+  /** @type {HTMLAudioElement[]} */
+  const elements = [];
+  const bench = { taps, watch: /** @type {string | null} */ (null), elements };
+  /** @type {BenchWindow} */ (window).__bench = bench;
   const current = () => taps[taps.length - 1];
   document.addEventListener(
     'pointerdown',
@@ -92,20 +128,22 @@ function instrument() {
   );
   new MutationObserver(() => {
     const tap = current();
-    const selector = window.__bench.watch;
+    const selector = bench.watch;
     if (tap && selector && tap.shownAt === null && document.querySelector(selector)) tap.shownAt = performance.now();
   }).observe(document, { childList: true, subtree: true, attributes: true });
 
   const watched = new WeakSet();
   const nativePlay = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function play(...args) {
+  /** @this {HTMLMediaElement} */
+  HTMLMediaElement.prototype.play = function play() {
     const tap = current();
     if (tap && tap.playCallAt === null) {
-      tap.playCallAt = performance.now();
+      const playCallAt = performance.now();
+      tap.playCallAt = playCallAt;
       // the position looked at every frame: when the audio really starts, finer than time-updates
       const frame = () => {
         if (this.currentTime > 0) tap.soundAt = performance.now();
-        else if (performance.now() - tap.playCallAt < 10000) requestAnimationFrame(frame);
+        else if (performance.now() - playCallAt < 10000) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     }
@@ -118,22 +156,22 @@ function instrument() {
         }
       });
     }
-    return nativePlay.apply(this, args);
+    return nativePlay.call(this);
   };
 
   // Every audio element the page makes, so the harness can wait until the song is loaded.
-  const elements = [];
-  window.__bench.elements = elements;
   const NativeAudio = window.Audio;
-  function TrackedAudio(...args) {
-    const element = new NativeAudio(...args);
+  /** @param {string} [src] */
+  function TrackedAudio(src) {
+    const element = new NativeAudio(src);
     elements.push(element);
     return element;
   }
   TrackedAudio.prototype = NativeAudio.prototype;
-  window.Audio = TrackedAudio;
+  window.Audio = /** @type {typeof Audio} */ (/** @type {unknown} */ (TrackedAudio));
 
   // expo-audio reports through the EventEmitter of Expo's web runtime, set up as `globalThis.expo`.
+  /** @type {{ EventEmitter?: { prototype: Emitter } } | undefined} */
   let expo;
   Object.defineProperty(globalThis, 'expo', {
     configurable: true,
@@ -144,13 +182,14 @@ function instrument() {
       if (!proto || proto.__benchPatched) return;
       proto.__benchPatched = true;
       const nativeEmit = proto.emit;
+      /** @type {Emitter['emit']} */
       proto.emit = function emit(name, ...args) {
         if (name === 'playbackStatusUpdate') {
           const tap = current();
-          const status = args[0] ?? {};
+          const status = /** @type {{ currentTime?: number }} */ (args[0] ?? {});
           if (tap && tap.playCallAt !== null) {
             if (tap.firstReportAt === null) tap.firstReportAt = performance.now();
-            if (tap.reportAt === null && status.currentTime > 0) tap.reportAt = performance.now();
+            if (tap.reportAt === null && (status.currentTime ?? 0) > 0) tap.reportAt = performance.now();
           }
         }
         return nativeEmit.apply(this, [name, ...args]);
@@ -159,8 +198,15 @@ function instrument() {
   });
 }
 
-const lastTap = (page) => page.evaluate(() => window.__bench.taps.at(-1));
+/** @param {Page} page */
+const lastTap = (page) => page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.taps.at(-1));
 
+/**
+ * @param {Page} page
+ * @param {(tap: Tap) => boolean} check
+ * @param {string} what
+ * @returns {Promise<Tap>}
+ */
 async function waitForTap(page, check, what) {
   const until = Date.now() + TIMEOUT;
   for (;;) {
@@ -172,10 +218,11 @@ async function waitForTap(page, check, what) {
 }
 
 // readyState 3: enough data to start playing; the same bar for the app and the bare element.
+/** @param {Page} page */
 async function waitForLoadedAudio(page) {
   await page.waitForFunction(
     () => {
-      const element = window.__bench.elements.at(-1);
+      const element = /** @type {BenchWindow} */ (window).__bench.elements.at(-1);
       return element && element.readyState >= 3;
     },
     null,
@@ -184,12 +231,18 @@ async function waitForLoadedAudio(page) {
 }
 
 // A run whose audio was already moving before the press measures nothing: it is run again.
+/**
+ * @template {{ toPlayCall: number, toReport: number, toSound: number }} S
+ * @param {S[]} samples
+ * @param {S} sample
+ */
 function keepIfSound(samples, sample) {
   if (sample.toPlayCall >= 0 && sample.toReport > sample.toPlayCall && sample.toSound > sample.toPlayCall) {
     samples.push(sample);
   }
 }
 
+/** @param {BrowserContext} context @param {Page} page */
 async function noCache(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -199,6 +252,8 @@ async function noCache(context, page) {
 /**
  * The player in the app, signed in through its screens: per run, tap a song tile (to the player
  * shown), wait for the song to load, press play (to the first progress report), go back.
+ * @param {Browser} browser
+ * @param {{ base: string, email: string, password: string, song: { name: string }, runs: number }} plan
  */
 export async function appSound(browser, { base, email, password, song, runs }) {
   const context = await newContext(browser);
@@ -207,16 +262,21 @@ export async function appSound(browser, { base, email, password, song, runs }) {
     await page.addInitScript(instrument);
     await noCache(context, page);
     await signIn(page, base, email, password);
+    /** @type {(Record<string, number | boolean> & { toPlayCall: number, toReport: number, toSound: number })[]} */
     const samples = [];
     for (let attempt = 0; samples.length < runs && attempt < runs * 2; attempt++) {
       const tile = page.getByTestId('home-chart').getByRole('button', { name: song.name, exact: true }).first();
       await tile.waitFor({ timeout: TIMEOUT });
-      await page.evaluate(() => (window.__bench.watch = '[role="button"][aria-label="Play"]'));
+      await page.evaluate(() => {
+        /** @type {BenchWindow} */ (window).__bench.watch = '[role="button"][aria-label="Play"]';
+      });
       await tile.click();
       const shown = await waitForTap(page, (t) => t.shownAt !== null, 'the player');
       await waitForLoadedAudio(page);
       await sleep(200);
-      await page.evaluate(() => (window.__bench.watch = null));
+      await page.evaluate(() => {
+        /** @type {BenchWindow} */ (window).__bench.watch = null;
+      });
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       // both the app's report and the element's own first advancing time-update, for the detail
       const reported = await waitForTap(
@@ -224,9 +284,9 @@ export async function appSound(browser, { base, email, password, song, runs }) {
         (t) => t.reportAt !== null && t.elementAdvanceAt !== null && t.soundAt !== null,
         'sound and a progress report',
       );
-      const since = (at) => (at === null ? NaN : at - reported.tapAt);
+      const since = (/** @type {number | null} */ at) => (at === null ? NaN : at - reported.tapAt);
       keepIfSound(samples, {
-        tapToPlayer: shown.shownAt - shown.tapAt,
+        tapToPlayer: (shown.shownAt ?? NaN) - shown.tapAt,
         toReport: since(reported.reportAt),
         toElementAdvance: since(reported.elementAdvanceAt),
         toSound: since(reported.soundAt),
@@ -247,8 +307,13 @@ export async function appSound(browser, { base, email, password, song, runs }) {
   }
 }
 
-/** A bare <audio> element on the server's origin, preloaded the same way, played by a button. */
+/**
+ * A bare <audio> element on the server's origin, preloaded the same way, played by a button.
+ * @param {Browser} browser
+ * @param {{ base: string, audioUrl: string, runs: number }} plan
+ */
 export async function bareSound(browser, { base, audioUrl, runs }) {
+  /** @type {{ toReport: number, toSound: number, toPlayCall: number }[]} */
   const samples = [];
   for (let attempt = 0; samples.length < runs && attempt < runs * 2; attempt++) {
     const context = await newContext(browser);
@@ -264,16 +329,16 @@ export async function bareSound(browser, { base, audioUrl, runs }) {
         audio.loop = true;
         audio.src = src;
         document.body.append(audio);
-        document.querySelector('button').addEventListener('click', () => audio.play());
+        document.querySelector('button')?.addEventListener('click', () => audio.play());
       }, audioUrl);
       await waitForLoadedAudio(page);
       await sleep(200);
       await page.getByRole('button', { name: 'Play' }).click();
       const tap = await waitForTap(page, (t) => t.elementAdvanceAt !== null && t.soundAt !== null, 'sound');
       keepIfSound(samples, {
-        toReport: tap.elementAdvanceAt - tap.tapAt,
-        toSound: tap.soundAt - tap.tapAt,
-        toPlayCall: tap.playCallAt - tap.tapAt,
+        toReport: (tap.elementAdvanceAt ?? NaN) - tap.tapAt,
+        toSound: (tap.soundAt ?? NaN) - tap.tapAt,
+        toPlayCall: (tap.playCallAt ?? NaN) - tap.tapAt,
       });
     } finally {
       await context.close();
@@ -282,8 +347,13 @@ export async function bareSound(browser, { base, audioUrl, runs }) {
   return samples;
 }
 
-/** The bare page's tap from its first screen to its second: the floor of a tap to a new screen. */
+/**
+ * The bare page's tap from its first screen to its second: the floor of a tap to a new screen.
+ * @param {Browser} browser
+ * @param {{ url: string, runs: number }} plan
+ */
 export async function bareTap(browser, { url, runs }) {
+  /** @type {number[]} */
   const samples = [];
   for (let i = 0; i < runs; i++) {
     const context = await newContext(browser);
@@ -294,10 +364,12 @@ export async function bareTap(browser, { url, runs }) {
       const next = page.getByRole('button', { name: 'Next' });
       await next.waitFor({ timeout: TIMEOUT });
       await sleep(200);
-      await page.evaluate(() => (window.__bench.watch = '[data-testid="bare-done"]'));
+      await page.evaluate(() => {
+        /** @type {BenchWindow} */ (window).__bench.watch = '[data-testid="bare-done"]';
+      });
       await next.click();
       const tap = await waitForTap(page, (t) => t.shownAt !== null, 'the second screen');
-      samples.push(tap.shownAt - tap.tapAt);
+      samples.push((tap.shownAt ?? NaN) - tap.tapAt);
     } finally {
       await context.close();
     }
@@ -305,4 +377,14 @@ export async function bareTap(browser, { url, runs }) {
   return samples;
 }
 
-export const medianOf = (samples, key) => median(samples.map((s) => (key ? s[key] : s)));
+/**
+ * @param {readonly (number | Record<string, unknown>)[]} samples
+ * @param {string} [key]
+ */
+export const medianOf = (samples, key) =>
+  median(
+    samples.map((s) => {
+      const value = key && typeof s === 'object' ? s[key] : s;
+      return typeof value === 'number' ? value : NaN;
+    }),
+  );

@@ -1,3 +1,4 @@
+// @ts-check
 // What a first visit downloads: the JS bundles and the font files of a web build, raw and gzip.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -5,6 +6,7 @@ import zlib from 'node:zlib';
 
 export const JS_BUDGET = 350 * 1024;
 
+/** @param {string} dir @returns {string[]} */
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
@@ -12,6 +14,7 @@ function filesUnder(dir) {
   });
 }
 
+/** @param {string[]} files */
 function sizes(files) {
   let raw = 0;
   let gzip = 0;
@@ -27,6 +30,7 @@ function sizes(files) {
   return { files: files.length, raw, gzip, largest };
 }
 
+/** @param {string} dist */
 export function measureDownload(dist) {
   const all = filesUnder(dist);
   return {

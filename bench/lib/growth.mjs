@@ -1,3 +1,4 @@
+// @ts-check
 // How the catalog GET grows with the catalog: servers with 10, 1,000 and 10,000 songs, loaded with the
 // server's own catalog import, timed on the home screen's three lists.
 import { spawnSync } from 'node:child_process';
@@ -11,7 +12,7 @@ export const HOME_LISTS = ['/v1/getAllCharts', '/v1/getAllArtists', '/v1/getAllR
 // The server keeps a built list for 5 s; waiting longer makes the next GET build it again.
 const LIST_TTL_MS = 5000;
 
-/** A manifest folder of `songs` songs, ten per artist, every song charted and released. */
+/** A manifest folder of `songs` songs, ten per artist, every song charted and released. @param {number} songs */
 function manifestFolder(songs) {
   const dir = tempDir(`manifest-${songs}`);
   // a 1 by 1 picture: one file serves every cover and avatar
@@ -59,6 +60,7 @@ function manifestFolder(songs) {
   return dir;
 }
 
+/** @param {number} songs */
 async function serverWith(songs) {
   const dataDir = tempDir(`growth-${songs}`);
   const folder = manifestFolder(songs);
@@ -80,7 +82,10 @@ async function serverWith(songs) {
   return { ...server, songs, token };
 }
 
-/** The home screen's three GETs at once, as the app sends them; ms until every body is read. */
+/**
+ * The home screen's three GETs at once, as the app sends them; ms until every body is read.
+ * @param {{ base: string, token: string }} server
+ */
 async function homeLoad(server) {
   const started = performance.now();
   const bodies = await Promise.all(
@@ -96,11 +101,14 @@ async function homeLoad(server) {
 /**
  * Per round and per size: one GET with the list built afresh (cold), then `warm` GETs answered from
  * the built list. The first round only warms the server up.
+ * @param {{ sizes: number[], rounds: number, warm: number }} plan
  */
 export async function measureGrowth({ sizes, rounds, warm }) {
+  /** @type {Awaited<ReturnType<typeof serverWith>>[]} */
   const servers = [];
   try {
     for (const songs of sizes) servers.push(await serverWith(songs));
+    /** @type {Map<number, { cold: number[], warm: number[], bytes: number, pid: number | undefined }>} */
     const results = new Map(servers.map((s) => [s.songs, { cold: [], warm: [], bytes: 0, pid: s.pid }]));
     for (let round = 0; round <= rounds; round++) {
       for (const server of servers) {
@@ -109,6 +117,7 @@ export async function measureGrowth({ sizes, rounds, warm }) {
         for (let i = 0; i < warm; i++) warmTimes.push((await homeLoad(server)).ms);
         if (round === 0) continue;
         const result = results.get(server.songs);
+        if (!result) throw new Error(`no results for ${server.songs} songs`);
         result.cold.push(cold.ms);
         result.warm.push(median(warmTimes));
         result.bytes = cold.bytes;

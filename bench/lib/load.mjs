@@ -1,3 +1,4 @@
+// @ts-check
 // Load at a fixed concurrency, in a process of its own so that it does not share the measured
 // server's CPU: wrk (C, two threads) where it can be had, autocannon otherwise; and the raw
 // password-hash rate, the floor under sign-in.
@@ -10,6 +11,7 @@ import { ROOT, highWater, note, output, start, tempDir } from './util.mjs';
 const AUTOCANNON = path.join(ROOT, 'node_modules', 'autocannon', 'autocannon.js');
 const WRK = '/usr/bin/wrk';
 
+/** @type {'wrk' | 'autocannon' | undefined} */
 let tool;
 /**
  * autocannon parses every answer in JavaScript: here it tops out near 900 answers/s of 64 KiB, where
@@ -29,14 +31,32 @@ export function loadTool() {
   return tool;
 }
 
-/** One load run with the tool at hand: requests/s, latency p50/p99 in ms, and what went wrong. */
+/**
+ * @typedef {object} LoadOptions
+ * @property {string} url
+ * @property {number} connections
+ * @property {number} seconds
+ * @property {string} [method]
+ * @property {Record<string, string>} [headers]
+ * @property {string} [body]
+ */
+/** @typedef {{ rps: number, p50: number, p99: number, total: number, non2xx: number, errors: number }} LoadResult */
+
+/**
+ * One load run with the tool at hand: requests/s, latency p50/p99 in ms, and what went wrong.
+ * @param {LoadOptions} options
+ * @returns {Promise<LoadResult>}
+ */
 export function load(options) {
   return loadTool() === 'wrk' ? wrk(options) : autocannon(options);
 }
 
+/** @type {Record<string, number>} */
 const UNIT_MS = { us: 0.001, ms: 1, s: 1000, m: 60000 };
-const toMs = (value, unit) => Number(value) * UNIT_MS[unit];
+/** @param {string | undefined} value @param {string | undefined} unit */
+const toMs = (value, unit) => Number(value) * (UNIT_MS[unit ?? ''] ?? NaN);
 
+/** @param {LoadOptions} options @returns {Promise<LoadResult>} */
 async function wrk({ url, connections, seconds, method = 'GET', headers = {}, body }) {
   const args = ['-t', String(Math.min(2, connections)), '-c', String(connections), '-d', `${seconds}s`];
   args.push('--latency', '--timeout', '10s');
@@ -48,7 +68,7 @@ async function wrk({ url, connections, seconds, method = 'GET', headers = {}, bo
   }
   args.push(url);
   const stdout = await output(WRK, args, { timeout: (seconds + 30) * 1000 });
-  const percentile = (p) => {
+  const percentile = (/** @type {number} */ p) => {
     const found = new RegExp(`^\\s*${p}%\\s+([\\d.]+)(us|ms|s|m)\\s*$`, 'm').exec(stdout);
     return found ? toMs(found[1], found[2]) : NaN;
   };
@@ -61,6 +81,7 @@ async function wrk({ url, connections, seconds, method = 'GET', headers = {}, bo
   return { rps, p50: percentile(50), p99: percentile(99), total, non2xx, errors };
 }
 
+/** @param {LoadOptions} options @returns {Promise<LoadResult>} */
 async function autocannon({ url, connections, seconds, method = 'GET', headers = {}, body }) {
   const args = [AUTOCANNON, '--json', '-w', '2', '-d', String(seconds), '-c', String(connections), '-m', method];
   for (const [key, value] of Object.entries(headers)) args.push('-H', `${key}:${value}`);
@@ -99,7 +120,11 @@ setTimeout(() => {
 }, seconds * 1000);
 `;
 
-/** Raw scrypt hashes per second with the server's parameters; also the hashing process's peak memory. */
+/**
+ * Raw scrypt hashes per second with the server's parameters; also the hashing process's peak memory.
+ * @param {{ logN: number, seconds: number, concurrency: number }} plan
+ * @returns {Promise<{ rate: number, done: number, peak: number }>}
+ */
 export function rawHashRate({ logN, seconds, concurrency }) {
   const child = start(process.execPath, ['-e', HASHER, String(logN), String(seconds), String(concurrency)], {
     name: 'scrypt',
@@ -112,7 +137,7 @@ export function rawHashRate({ logN, seconds, concurrency }) {
     let peak = NaN;
     const sampler = setInterval(() => {
       try {
-        peak = Math.max(Number.isFinite(peak) ? peak : 0, highWater(child.pid));
+        if (child.pid !== undefined) peak = Math.max(Number.isFinite(peak) ? peak : 0, highWater(child.pid));
       } catch {
         // exited
       }

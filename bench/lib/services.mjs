@@ -1,3 +1,4 @@
+// @ts-check
 // The things the benchmark runs against: the companion server (a fresh data folder each time),
 // nginx serving copies of the same bytes, and the two web builds (the app and the bare page).
 import { spawnSync } from 'node:child_process';
@@ -20,6 +21,7 @@ const EXPO_ENV = {
 /**
  * The companion server as it ships (scrypt cost, log level), on a free loopback port with a fresh
  * data folder. Only the per-client rate limit is lifted: a load test is one client.
+ * @param {{ webDir?: string, dataDir?: string, env?: Record<string, string>, name?: string }} [options]
  */
 export async function startServer({ webDir = APP_DIST, dataDir, env = {}, name = 'server' } = {}) {
   const port = await freePort();
@@ -47,7 +49,13 @@ export async function startServer({ webDir = APP_DIST, dataDir, env = {}, name =
   return { child, base, dataDir: dir, pid: child.pid };
 }
 
-/** A user made over the HTTP API; answers `{ user_id, token }`. */
+/**
+ * A user made over the HTTP API; answers `{ user_id, token }`.
+ * @param {string} base
+ * @param {string} email
+ * @param {string} password
+ * @returns {Promise<{ user_id: string, token: string }>}
+ */
 export async function signUp(base, email, password) {
   const response = await fetch(`${base}/v1/signup`, {
     method: 'POST',
@@ -58,6 +66,7 @@ export async function signUp(base, email, password) {
   return response.json();
 }
 
+/** @param {string} url @param {Record<string, string>} [headers] */
 export async function getBytes(url, headers = {}) {
   const response = await fetch(url, { headers });
   if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
@@ -81,6 +90,7 @@ function ensureNginx() {
 /**
  * Debian's nginx with a configuration of its own: one worker (the server is one process too), no
  * access log, static files from `files` (name → bytes) on a free loopback port.
+ * @param {Record<string, Uint8Array | string>} files
  */
 export async function startNginx(files) {
   const binary = ensureNginx();
@@ -92,7 +102,7 @@ export async function startNginx(files) {
   for (const dir of [prefix, www]) fs.chmodSync(dir, 0o755);
   for (const name of Object.keys(files)) fs.chmodSync(path.join(www, name), 0o644);
   const port = await freePort();
-  const temp = (what) => `${what}_temp_path ${path.join(prefix, what)};`;
+  const temp = (/** @type {string} */ what) => `${what}_temp_path ${path.join(prefix, what)};`;
   const conf = `
 daemon off;
 worker_processes 1;
@@ -129,6 +139,7 @@ http {
   return { child, base: `http://${HOST}:${port}`, pid: child.pid, workerPids: () => workerPids(child.pid) };
 }
 
+/** @param {number | undefined} masterPid @returns {number[]} */
 function workerPids(masterPid) {
   try {
     return fs
