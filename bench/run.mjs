@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // npm run bench: what a listener and an operator feel, each figure a ratio against a baseline
 // measured in the same run (several runs, median quoted). Prints `name: value (detail)` per figure
 // and writes bench/results/latest.json. Everything runs on 127.0.0.1 and is stopped at the end.
@@ -25,17 +26,28 @@ const CONNECTIONS = intEnv('BENCH_CONNECTIONS', 10);
 const SIGNIN_CONNECTIONS = intEnv('BENCH_SIGNIN_CONNECTIONS', 8);
 const SCRYPT_COST = intEnv('SCRYPT_COST', 17);
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+/** @param {string} phase */
 const wanted = (phase) => !ONLY || ONLY.has(phase);
 
 const PASSWORD = 'bench-Kalindula-2026';
+/** @typedef {{ name: string, value: number | null, display: string, detail: string }} Figure */
+/** @type {(Figure & Record<string, unknown>)[]} */
 const figures = [];
 let failed = 0;
 
+/**
+ * @param {string} name
+ * @param {number | null} value
+ * @param {string} display
+ * @param {string} detail
+ * @param {Record<string, unknown>} [data]
+ */
 function figure(name, value, display, detail, data = {}) {
   figures.push({ name, value, display, detail, ...data });
   console.log(`${name}: ${display} (${detail})`);
 }
 
+/** @param {string} name @param {string[]} figureNames @param {() => Promise<void>} work */
 async function phase(name, figureNames, work) {
   if (!wanted(name)) return;
   const started = Date.now();
@@ -52,6 +64,7 @@ async function phase(name, figureNames, work) {
   }
 }
 
+/** @param {number} n @param {string} what */
 const runsOf = (n, what) => `median of ${n} ${what}`;
 
 async function main() {
@@ -60,6 +73,7 @@ async function main() {
   const bareDist = wanted('download') || wanted('coldstart') || wanted('sound') ? buildBare() : null;
 
   await phase('download', ['web.js_gzip', 'web.js_vs_bare', 'web.fonts'], async () => {
+    if (!bareDist) throw new Error('the bare page was not built');
     const app = measureDownload(APP_DIST);
     const bare = measureDownload(bareDist);
     figure(
@@ -85,9 +99,11 @@ async function main() {
 
   const needsBrowser = wanted('coldstart') || wanted('sound');
   const appServer = needsBrowser || wanted('server') || wanted('saved') ? await startServer({ name: 'server' }) : null;
-  const bareServer = needsBrowser
-    ? await startServer({ webDir: bareDist, env: { DEMO_CATALOG: '0' }, name: 'bare-server' })
-    : null;
+  const bareServer =
+    needsBrowser && bareDist
+      ? await startServer({ webDir: bareDist, env: { DEMO_CATALOG: '0' }, name: 'bare-server' })
+      : null;
+  /** @type {{ email: string, user_id: string, token: string } | null} */
   let account = null;
   if (appServer) {
     const email = `bench-${Date.now()}@bench.test`;
@@ -98,10 +114,13 @@ async function main() {
     const { browser, close } = await launch();
     try {
       await phase('coldstart', ['web.cold_start', 'web.cold_start_thin'], async () => {
-        for (const [name, network, label] of [
+        if (!appServer || !bareServer) throw new Error('the servers did not start');
+        /** @type {[string, typeof THIN_NETWORK | undefined, string][]} */
+        const runs = [
           ['web.cold_start', undefined, 'loopback'],
           ['web.cold_start_thin', THIN_NETWORK, '1.6 Mbit/s down, 0.75 up, 150 ms RTT'],
-        ]) {
+        ];
+        for (const [name, network, label] of runs) {
           const app = [];
           const bare = [];
           // one of each in turn, so a noisy moment hits both
@@ -122,6 +141,7 @@ async function main() {
       });
 
       await phase('sound', ['player.time_to_sound', 'player.sound_start', 'player.tap_to_player'], async () => {
+        if (!appServer || !bareServer || !account) throw new Error('the servers or the account are missing');
         const token = account.token;
         const answer = await (
           await fetch(`${appServer.base}/v1/getAllCharts`, { headers: { authorization: token } })
@@ -184,6 +204,7 @@ async function main() {
       'server.signin.peak_rss',
     ],
     async () => {
+      if (!appServer || !account || appServer.pid === undefined) throw new Error('the server did not start');
       const { base, pid } = appServer;
       const token = account.token;
       const catalogPath = '/v1/getAllArtists';
@@ -196,6 +217,8 @@ async function main() {
       try {
         await sleep(500);
         const idle = rss(pid);
+        /** @typedef {Omit<import('./lib/load.mjs').LoadOptions, 'connections' | 'seconds'>} Target */
+        /** @type {{ key: string, what: string, server: Target, nginx: Target }[]} */
         const cases = [
           {
             key: 'catalog_get',
@@ -217,6 +240,8 @@ async function main() {
           const server = [];
           const ngx = [];
           const peaks = [];
+          /** @type {number[]} */
+          /** @type {number[]} */
           const befores = [];
           for (let i = 0; i < LOAD_RUNS; i++) {
             const { result, peak, before } = await peakRss(pid, () =>
@@ -258,6 +283,7 @@ async function main() {
         const signin = [];
         const raw = [];
         const peaks = [];
+        /** @type {number[]} */
         const befores = [];
         const body = JSON.stringify({ email: account.email, password: PASSWORD });
         for (let i = 0; i < LOAD_RUNS; i++) {
@@ -302,8 +328,9 @@ async function main() {
     },
   );
   await phase('saved', ['offline.saved_minute_standard', 'offline.saved_minute_saver'], async () => {
+    if (!appServer || !account) throw new Error('the server or the account is missing');
     const m = await measureSavedMinute(appServer.base, account.token);
-    const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+    const mb = (/** @type {number} */ bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
     const over = `${m.songs} released songs, ${m.minutes.toFixed(1)} min; each saved song adds its cover, ${fmt.kib(m.coverPerSong)} on average`;
     figure(
       'offline.saved_minute_standard',

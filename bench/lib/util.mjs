@@ -156,9 +156,12 @@ export async function peakRss(pid, work) {
   }
 }
 
-/** @param {readonly number[]} values */
+/** @param {unknown} v @returns {v is number} */
+const finite = (v) => typeof v === 'number' && Number.isFinite(v);
+
+/** The median of the finite numbers among `values`; what is not a finite number is left out. @param {readonly unknown[]} values */
 export function median(values) {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  const sorted = values.filter(finite).sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
