@@ -253,7 +253,7 @@ async function noCache(context, page) {
  * The player in the app, signed in through its screens: per run, tap a song tile (to the player
  * shown), wait for the song to load, press play (to the first progress report), go back.
  * @param {Browser} browser
- * @param {{ base: string, email: string, password: string, song: { name: string }, runs: number }} plan
+ * @param {{ base: string, email: string, password: string, song: { name: string, artistName?: string }, runs: number }} plan
  */
 export async function appSound(browser, { base, email, password, song, runs }) {
   const context = await newContext(browser);
@@ -265,7 +265,9 @@ export async function appSound(browser, { base, email, password, song, runs }) {
     /** @type {(Record<string, number | boolean> & { toPlayCall: number, toReport: number, toSound: number })[]} */
     const samples = [];
     for (let attempt = 0; samples.length < runs && attempt < runs * 2; attempt++) {
-      const tile = page.getByTestId('home-chart').getByRole('button', { name: song.name, exact: true }).first();
+      // tiles are named "title, artist", as they read
+      const label = song.artistName ? `${song.name}, ${song.artistName}` : song.name;
+      const tile = page.getByTestId('home-chart').getByRole('button', { name: label, exact: true }).first();
       await tile.waitFor({ timeout: TIMEOUT });
       await page.evaluate(() => {
         /** @type {BenchWindow} */ (window).__bench.watch = '[role="button"][aria-label="Play"]';
