@@ -177,6 +177,19 @@ describe('a file that is not whole is never marked as saved', () => {
     expect(keptFiles().filter((f) => f.endsWith('.wav'))).toEqual([]);
   });
 
+  it('says the device could not keep it when a write fails, and leaves nothing marked saved', async () => {
+    fakeDevice.refuseWrites(true);
+    const store = await signedIn();
+    store.save(song());
+    await store.idle();
+    expect(store.stateOf(song().audioUrl)).toEqual({
+      phase: 'failed',
+      reason: 'storage',
+      message: FAILURE_MESSAGES.storage,
+    });
+    expect((await signedIn()).snapshot().songs).toEqual([]);
+  });
+
   it('refuses a song the device has no room for before it fills the storage', async () => {
     fakeDevice.setFreeSpace(10_000);
     const store = await signedIn();

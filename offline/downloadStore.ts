@@ -53,6 +53,7 @@ export const FAILURE_MESSAGES: Record<FailureReason, string> = {
   server: "This song can't be saved right now. Please try again later.",
   damaged: "The download was damaged, so it wasn't saved. Please try again.",
   space: "There isn't enough space on this device to save this song.",
+  storage: "This device couldn't keep the song. Free some space and try again.",
 };
 
 const NONE: SaveState = { phase: 'none' };
@@ -205,7 +206,9 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
       throw error;
     });
     const file: StoredFile = { ...ref, bytes: result.bytes, contentType: result.contentType, etag: result.etag };
-    await files.commit(file);
+    await files.commit(file).catch(() => {
+      throw new TransferError('storage', 'The device did not keep the file.');
+    });
     // checked once more where it now lies: a file that is not whole is never marked as saved
     if (!(await files.present(file))) {
       await files.remove(file).catch(() => undefined);

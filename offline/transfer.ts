@@ -157,7 +157,9 @@ async function onePass(options: TransferOptions, known: { etag?: string }): Prom
       await partial.reset();
       throw new TransferError('damaged', 'The server sent more than it said.');
     }
-    await partial.append(chunk.value);
+    await partial.append(chunk.value).catch(() => {
+      throw new TransferError('storage', 'The device did not keep the bytes.');
+    });
     received += chunk.value.byteLength;
     options.onProgress?.(received, total);
   }

@@ -35,7 +35,7 @@ export type PendingSave = SongToSave & { owner: string; /** The validator of the
 /** What the device keeps about saved songs, in one record written as a whole. */
 export type SavedIndex = { version: 1; songs: SavedSong[]; pending: PendingSave[] };
 
-export type FailureReason = 'connection' | 'server' | 'damaged' | 'space' | 'offline';
+export type FailureReason = 'connection' | 'server' | 'damaged' | 'space' | 'storage' | 'offline';
 
 /** Where one song stands for the listener who is signed in. */
 export type SaveState =

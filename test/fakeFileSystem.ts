@@ -59,6 +59,7 @@ export class File {
     fs.writeFileSync(this.path, '', { flag: 'wx' });
   }
   write(content: string | Uint8Array, options: { append?: boolean } = {}): void {
+    if (refuseWrites && this.name.endsWith('.part')) throw new Error('ENOSPC: no space left on device');
     if (options.append) fs.appendFileSync(this.path, content);
     else fs.writeFileSync(this.path, content);
   }
@@ -75,6 +76,7 @@ export class File {
 
 let documentRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-documents-'));
 let freeSpace = 10 * 1024 ** 3;
+let refuseWrites = false;
 
 export const Paths = {
   get document(): Directory {
@@ -96,5 +98,9 @@ export const fakeDevice = {
   },
   setFreeSpace(bytes: number): void {
     freeSpace = bytes;
+  },
+  /** Writes of a save's bytes fail, as on a full or failing disk. */
+  refuseWrites(refuse: boolean): void {
+    refuseWrites = refuse;
   },
 };

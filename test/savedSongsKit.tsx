@@ -38,6 +38,7 @@ export function setUpSavedSongs(): SavedSongsKit {
   beforeEach(() => {
     kit.folder = path.join(fakeDevice.newDocuments(), 'saved-songs');
     fakeDevice.setFreeSpace(10 * 1024 ** 3);
+    fakeDevice.refuseWrites(false);
     connectivity.set(true);
     const { files } = kit.media;
     files.clear();
