@@ -190,6 +190,18 @@ describe('a file that is not whole is never marked as saved', () => {
     expect((await signedIn()).snapshot().songs).toEqual([]);
   });
 
+  it('leaves the files alone when the index is one a newer build wrote', async () => {
+    const first = await signedIn();
+    first.save(song());
+    await first.idle();
+    const indexFile = `${kit.folder}/index.json`;
+    fs.writeFileSync(indexFile, JSON.stringify({ version: 2, songs: [] }));
+
+    const older = await signedIn();
+    expect(older.snapshot().songs).toEqual([]);
+    expect(keptFiles().filter((f) => f.endsWith('.wav'))).toHaveLength(1);
+  });
+
   it('refuses a song the device has no room for before it fills the storage', async () => {
     fakeDevice.setFreeSpace(10_000);
     const store = await signedIn();

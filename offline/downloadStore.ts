@@ -3,7 +3,7 @@
 import { fileName } from './fileName';
 import { Cancelled, transfer, TransferError } from './transfer';
 import type { FailureReason, OfflinePlatform, SavedIndex, SavedSong, SaveState, SongToSave, StoredFile } from './types';
-import { checkedIndex } from './validateIndex';
+import { checkedIndex, indexVersion } from './validateIndex';
 
 /** What the screens read: the signed-in listener's songs and the state of each save. */
 export type DownloadsSnapshot = {
@@ -306,11 +306,15 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
 
   return {
     async load() {
-      let loaded: SavedIndex;
+      let loaded: SavedIndex = EMPTY_INDEX;
+      // an index this build cannot read (a newer build wrote it) leaves the files as they are
+      let understood = false;
       try {
-        loaded = checkedIndex(await files.readIndex());
+        const raw = await files.readIndex();
+        understood = raw === undefined || indexVersion(raw) === 1;
+        loaded = checkedIndex(raw);
       } catch {
-        loaded = EMPTY_INDEX;
+        understood = false;
       }
       const whole: SavedSong[] = [];
       for (const song of loaded.songs) {
@@ -328,7 +332,7 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
           { url: p.coverUrl, name: fileName(p.coverUrl, 'image') },
         ]),
       ];
-      await files.sweep(keep).catch(() => undefined);
+      if (understood) await files.sweep(keep).catch(() => undefined);
       if (changed) await persist();
       ready = true;
       publish();

@@ -34,6 +34,8 @@ function savedSong(value: unknown): SavedSong | undefined {
   return { title, artist, audioUrl, coverUrl, owner, audio, ...(cover ? { cover } : {}), savedAt: base.savedAt };
 }
 
+export const indexVersion = (value: unknown): unknown => (isRecord(value) ? value.version : undefined);
+
 export function checkedIndex(value: unknown): SavedIndex {
   if (!isRecord(value) || value.version !== 1) return { version: 1, songs: [], pending: [] };
   const songs = Array.isArray(value.songs) ? value.songs.map(savedSong).filter((s) => s !== undefined) : [];
