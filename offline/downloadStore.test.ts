@@ -62,6 +62,21 @@ describe('a save', () => {
     expect(kit.media.seen).toEqual([]);
   });
 
+  it("keeps the rendition asked for under the song's own address, so any setting finds it", async () => {
+    const saver = testBytes(40_000, 5);
+    kit.media.files.set('/media/natotela.ogg', { bytes: saver, type: 'audio/ogg; codecs="opus"', etag: 'W/"o-1"' });
+    const store = await signedIn();
+    store.save({ ...song(), sourceUrl: `${kit.media.root}/media/natotela.ogg` });
+    await store.idle();
+
+    expect(audioRequests()).toEqual([]);
+    expect(store.stateOf(song().audioUrl).phase).toBe('saved');
+    const local = await store.localCopy(song().audioUrl);
+    expect(local!.audio).toMatch(/\.ogg$/);
+    expect(fs.readFileSync(local!.audio.replace('file://', '')).equals(saver)).toBe(true);
+    expect((await signedIn()).stateOf(song().audioUrl).phase).toBe('saved');
+  });
+
   it('shows progress in bytes against the size the server gave', async () => {
     const store = await signedIn();
     const seen: number[] = [];

@@ -3,6 +3,7 @@
 import { fileName } from './fileName';
 import { Cancelled, transfer, TransferError } from './transfer';
 import type { FailureReason, OfflinePlatform, SavedIndex, SavedSong, SaveState, SongToSave, StoredFile } from './types';
+import { fetchedAudio } from './types';
 import { checkedIndex, indexVersion } from './validateIndex';
 
 /** What the screens read: the signed-in listener's songs and the state of each save. */
@@ -148,7 +149,9 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
   function inUse(name: string): boolean {
     if (index.songs.some((s) => s.audio.name === name || s.cover?.name === name)) return true;
     const unfinished = [...index.pending, ...[...jobs.values()].map((job) => job.song)];
-    return unfinished.some((p) => fileName(p.audioUrl, 'audio') === name || fileName(p.coverUrl, 'image') === name);
+    return unfinished.some(
+      (p) => fileName(fetchedAudio(p), 'audio') === name || fileName(p.coverUrl, 'image') === name,
+    );
   }
 
   async function dropFiles(song: SavedSong): Promise<void> {
@@ -224,7 +227,7 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
     publish();
     try {
       const cover = isWebAddress(job.song.coverUrl) ? await bring(job.song.coverUrl, 'image', job) : undefined;
-      const audio = await bring(job.song.audioUrl, 'audio', job, pending?.etag);
+      const audio = await bring(fetchedAudio(job.song), 'audio', job, pending?.etag);
       const saved: SavedSong = { ...job.song, owner: job.owner, audio, cover, savedAt: now() };
       index = {
         ...index,
@@ -260,7 +263,7 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
     await persist();
     if (!dropPieces) return;
     for (const [url, kind] of [
-      [job.song.audioUrl, 'audio'],
+      [fetchedAudio(job.song), 'audio'],
       [job.song.coverUrl, 'image'],
     ] as const) {
       const name = fileName(url, kind);
@@ -328,7 +331,7 @@ export function createDownloadStore(options: DownloadStoreOptions): DownloadStor
       const keep = [
         ...whole.flatMap((s) => (s.cover ? [s.audio, s.cover] : [s.audio])),
         ...index.pending.flatMap((p) => [
-          { url: p.audioUrl, name: fileName(p.audioUrl, 'audio') },
+          { url: fetchedAudio(p), name: fileName(fetchedAudio(p), 'audio') },
           { url: p.coverUrl, name: fileName(p.coverUrl, 'image') },
         ]),
       ];

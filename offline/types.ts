@@ -4,10 +4,16 @@
 export type SongToSave = {
   title: string;
   artist: string;
-  /** The address the player streams; it names the saved copy. */
+  /** The song's own address (the catalog's `audioSrc`): it names the saved song, whatever rendition is kept. */
   audioUrl: string;
+  /** The rendition to keep, where it is not `audioUrl` itself (the one the data-saver setting picks). */
+  sourceUrl?: string;
+  /** The picture to keep. */
   coverUrl: string;
 };
+
+/** The address a save fetches its audio from. */
+export const fetchedAudio = (song: SongToSave): string => song.sourceUrl ?? song.audioUrl;
 
 /** One file kept on the device, by the address it came from. */
 export type StoredFile = {

@@ -18,9 +18,9 @@ function storedFile(value: unknown): StoredFile | undefined {
 
 function song(value: unknown): (PendingSave & Record<string, unknown>) | undefined {
   if (!isRecord(value)) return undefined;
-  const { title, artist, audioUrl, coverUrl, owner, etag } = value;
+  const { title, artist, audioUrl, coverUrl, owner, etag, sourceUrl } = value;
   if (![title, artist, audioUrl, coverUrl, owner].every(isText)) return undefined;
-  if (etag !== undefined && !isText(etag)) return undefined;
+  if ((etag !== undefined && !isText(etag)) || (sourceUrl !== undefined && !isText(sourceUrl))) return undefined;
   return value as PendingSave & Record<string, unknown>;
 }
 
@@ -30,8 +30,18 @@ function savedSong(value: unknown): SavedSong | undefined {
   const audio = storedFile(base.audio);
   const cover = base.cover === undefined ? undefined : storedFile(base.cover);
   if (!audio || (base.cover !== undefined && !cover) || typeof base.savedAt !== 'number') return undefined;
-  const { title, artist, audioUrl, coverUrl, owner } = base;
-  return { title, artist, audioUrl, coverUrl, owner, audio, ...(cover ? { cover } : {}), savedAt: base.savedAt };
+  const { title, artist, audioUrl, coverUrl, owner, sourceUrl } = base;
+  return {
+    title,
+    artist,
+    audioUrl,
+    ...(sourceUrl === undefined ? {} : { sourceUrl }),
+    coverUrl,
+    owner,
+    audio,
+    ...(cover ? { cover } : {}),
+    savedAt: base.savedAt,
+  };
 }
 
 export const indexVersion = (value: unknown): unknown => (isRecord(value) ? value.version : undefined);
@@ -43,10 +53,11 @@ export function checkedIndex(value: unknown): SavedIndex {
   return {
     version: 1,
     songs,
-    pending: pending.map(({ title, artist, audioUrl, coverUrl, owner, etag }) => ({
+    pending: pending.map(({ title, artist, audioUrl, sourceUrl, coverUrl, owner, etag }) => ({
       title,
       artist,
       audioUrl,
+      ...(sourceUrl === undefined ? {} : { sourceUrl }),
       coverUrl,
       owner,
       ...(etag === undefined ? {} : { etag }),
