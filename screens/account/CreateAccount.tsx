@@ -3,11 +3,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import ModalSelector from 'react-native-modal-selector';
-import { useStore } from 'react-redux';
 
-import { removeAlert, requestCode, validateUserEmailInput, verifyUserForm } from '@/api/actions';
+import { ALERT_REMOVAL_MS, emailInputVerdict, removeAlert, requestCode, signUpFormVerdict } from '@/api/actions';
 import type { RootScreenProps } from '@/app/navigation/types';
-import type { RootState } from '@/app/store';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { showDialog } from '@/components/Dialog';
@@ -33,8 +31,6 @@ export const AGE_OPTIONS: PickerOption[] = [
   ...AGE_RANGES.map((label, i) => ({ key: GENDER_OPTIONS.length + 1 + i, label })),
 ];
 
-const ALERT_MS = 3000;
-
 // The server's availability verdict may come as a flag, a number or a text of one.
 const countsAsZero = (verdict: unknown): boolean =>
   verdict === false || verdict === 0 || verdict === '' || verdict === '0';
@@ -51,7 +47,6 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
   const formValid = useAppSelector((state) => state.alerts.formValid);
   const alertText = useAppSelector((state) => state.alerts.alert_text);
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const { isMounted } = useScreenLifetime();
   const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
 
@@ -81,9 +76,8 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
 
   const onEndEditingEmail = async (): Promise<void> => {
     if (email.length < 2) return;
-    await dispatch(validateUserEmailInput(email));
+    const { errorMsgEmail, validEmail: verdict } = await dispatch(emailInputVerdict(email));
     if (!isMounted()) return;
-    const { errorMsgEmail, validEmail: verdict } = store.getState().verify;
     setErrorMessageEmail(errorMsgEmail ?? '');
     setErrorColor(countsAsZero(verdict) ? Colors.error : Colors.white);
   };
@@ -115,8 +109,7 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
     }
     let verified = false;
     const done = await submit(async () => {
-      await dispatch(verifyUserForm(email));
-      verified = isMounted() && store.getState().verify.validate === 'valid';
+      verified = (await dispatch(signUpFormVerdict(email))).valid && isMounted();
       if (verified) await dispatch(requestCode(email));
     });
     if (!done) return;
@@ -130,7 +123,7 @@ export function CreateAccount({ navigation }: RootScreenProps<'CreateAccount'>):
       return;
     }
     // Not tied to the screen: a user who leaves within 3 s must not find the alert on the next form.
-    setTimeout(() => dispatch(removeAlert), ALERT_MS);
+    setTimeout(() => dispatch(removeAlert), ALERT_REMOVAL_MS);
   };
 
   const handleCloseNotification = (): void => {
