@@ -53,7 +53,7 @@ async function fillPasswords(page, current, next, confirm) {
 
 /** @param {Page} page @param {string} title @param {string} choice */
 async function answerDialog(page, title, choice) {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
+  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
   await dialog.waitFor({ timeout: TIMEOUT });
   await dialog.getByRole('button', { name: choice, exact: true }).click();
   await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
