@@ -12,7 +12,14 @@ const ignoreCloseRequest = (): void => undefined;
 
 export function Loader({ animationType, modalVisible }: LoaderProps): React.JSX.Element {
   return (
-    <Modal transparent animationType={animationType} visible={modalVisible} onRequestClose={ignoreCloseRequest}>
+    <Modal
+      transparent
+      animationType={animationType}
+      visible={modalVisible}
+      onRequestClose={ignoreCloseRequest}
+      // the browser draws it as a dialog, which needs a name
+      aria-label="Please wait"
+    >
       <View style={styles.wrapper}>
         <View style={styles.box}>
           <ActivityIndicator size="large" color={Colors.darkOrange} accessibilityLabel="Loading" />
