@@ -4,6 +4,7 @@ import { createTransform } from 'redux-persist';
 
 import { isRootRouteName } from '@/app/navigation/router';
 import type { NavState, RootRoute } from '@/app/navigation/types';
+import { artistEntries, songEntries } from './catalogEntries';
 import type { AuthState, VerifyState } from './slices';
 
 /** The slices as one record (what the handlers build). */
@@ -73,9 +74,10 @@ function checkedSlice(name: string, value: unknown): { ok: true; value: unknown 
       return { ok: true, value: { index: value.routes.length - 1, routes: value.routes } };
     }
     case 'chart':
-    case 'artist':
     case 'release_song':
-      return Array.isArray(value) ? { ok: true, value } : { ok: false };
+      return Array.isArray(value) ? { ok: true, value: songEntries(value) } : { ok: false };
+    case 'artist':
+      return Array.isArray(value) ? { ok: true, value: artistEntries(value) } : { ok: false };
     case 'alerts':
       return isRecord(value) && typeof value.formValid === 'boolean' ? { ok: true, value } : { ok: false };
     case 'auth':

@@ -4,6 +4,7 @@ import { routerReduce, initialNavState } from '@/app/navigation/router';
 import { applyStatusBar } from '@/app/navigation/statusBar';
 import type { NavAction, NavState } from '@/app/navigation/types';
 import type { EmailVerdict, PlainAction, VerifyCode } from './actions';
+import { artistEntries, songEntries } from './catalogEntries';
 import { presentFields } from './presentFields';
 import {
   ADD_ALERT,
@@ -130,22 +131,22 @@ export function userInfo(state: UserInfoState = EMPTY, action: SliceAction): Use
 }
 
 // The catalog slices always hold a list: anything else is refused before any slice changes. The
-// entries go in as the server sent them.
-function catalogList<T>(type: string, payload: unknown): T[] {
+// entries go in as the server sent them, but for those that could not be drawn.
+function catalogList<T>(type: string, payload: unknown, entries: (list: unknown[]) => T[]): T[] {
   if (!Array.isArray(payload)) throw new CatalogPayloadError(type);
-  return payload as T[];
+  return entries(payload);
 }
 
 export function chart(state: SongEntry[] = [], action: SliceAction): SongEntry[] {
-  return action.type === SET_CHART ? catalogList(action.type, action.chart) : state;
+  return action.type === SET_CHART ? catalogList(action.type, action.chart, songEntries) : state;
 }
 
 export function artist(state: ArtistEntry[] = [], action: SliceAction): ArtistEntry[] {
-  return action.type === SET_ARTIST ? catalogList(action.type, action.artist) : state;
+  return action.type === SET_ARTIST ? catalogList(action.type, action.artist, artistEntries) : state;
 }
 
 export function release_song(state: SongEntry[] = [], action: SliceAction): SongEntry[] {
-  return action.type === SET_RELEASE ? catalogList(action.type, action.release_song) : state;
+  return action.type === SET_RELEASE ? catalogList(action.type, action.release_song, songEntries) : state;
 }
 
 export function version(state: VersionState = EMPTY, action: SliceAction): VersionState {
