@@ -28,6 +28,7 @@ import { StoreContainer } from '@/screens/profile/StoreContainer';
 import { Colors } from '@/app/theme/Colors';
 import { transparentHeaderOptions } from './headerStyles';
 import { useTabLinking } from './tabLinking';
+import { TabAreaBoundary } from './TabAreaBoundary';
 import type {
   HomeStackParamList,
   LibraryStackParamList,
@@ -160,17 +161,19 @@ export function UserLogged(): React.JSX.Element {
   // in a browser, the address and the history follow the tabs and their stacks
   const { linking, navigationRef, onReady } = useTabLinking();
   return (
-    <NavigationIndependentTree>
-      <NavigationContainer documentTitle={{ enabled: false }} linking={linking} ref={navigationRef} onReady={onReady}>
-        <Tab.Navigator initialRouteName="Home" screenOptions={tabOptions} screenLayout={gate} tabBar={tabBar}>
-          <Tab.Screen name="Home" component={HomeTab} />
-          <Tab.Screen name="LibraryContainer" component={LibraryTab} />
-          <Tab.Screen name="SubscribeContainer" component={SubscribeTab} />
-          <Tab.Screen name="StoreContainer" component={StoreTab} />
-          <Tab.Screen name="Profile" component={ProfileTab} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </NavigationIndependentTree>
+    <TabAreaBoundary>
+      <NavigationIndependentTree>
+        <NavigationContainer documentTitle={{ enabled: false }} linking={linking} ref={navigationRef} onReady={onReady}>
+          <Tab.Navigator initialRouteName="Home" screenOptions={tabOptions} screenLayout={gate} tabBar={tabBar}>
+            <Tab.Screen name="Home" component={HomeTab} />
+            <Tab.Screen name="LibraryContainer" component={LibraryTab} />
+            <Tab.Screen name="SubscribeContainer" component={SubscribeTab} />
+            <Tab.Screen name="StoreContainer" component={StoreTab} />
+            <Tab.Screen name="Profile" component={ProfileTab} />
+          </Tab.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </TabAreaBoundary>
   );
 }
 
