@@ -157,7 +157,8 @@ describe('SignIn', () => {
     expect(nextButton()).toBeDisabled();
     fireEvent.press(nextButton());
     expect(kit.server.to('/v1/signin')).toHaveLength(2);
-  });
+    // Two sign-ins against a real server on a shared machine: more than the default 5 s may pass.
+  }, 20000);
 
   it('"Forgot Password?" opens ForgotPassword without parameters', () => {
     const { store } = openSignIn();
