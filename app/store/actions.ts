@@ -14,6 +14,7 @@ export const VALIDATE_NEW_PASSWORD = 'VALIDATE_NEW_PASSWORD';
 export const UNSET_PASSWORD = 'UNSET_PASSWORD';
 export const USER_INFO = 'USER_INFO';
 export const SET_CHART = 'SET_CHART';
+export const SET_DATA_SAVER = 'SET_DATA_SAVER';
 export const SET_ARTIST = 'SET_ARTIST';
 export const SET_RELEASE = 'SET_RELEASE';
 export const SET_APP_VERSION = 'SET_APP_VERSION';
@@ -39,9 +40,11 @@ export type VerifyUserAction = { type: typeof VERIFY_USER; validUser?: string };
 export type ValidateNewPasswordAction = { type: typeof VALIDATE_NEW_PASSWORD; passwordStatus?: string };
 export type UnsetPasswordAction = { type: typeof UNSET_PASSWORD };
 export type UserInfoAction = { type: typeof USER_INFO; email?: string; status?: string; expiry?: string };
-export type SetChartAction = { type: typeof SET_CHART; chart?: unknown };
-export type SetArtistAction = { type: typeof SET_ARTIST; artist?: unknown };
-export type SetReleaseAction = { type: typeof SET_RELEASE; release_song?: unknown };
+// `etag` is the list answer's tag, kept with the list so the next fetch can ask "changed since?"
+export type SetChartAction = { type: typeof SET_CHART; chart?: unknown; etag?: string };
+export type SetArtistAction = { type: typeof SET_ARTIST; artist?: unknown; etag?: string };
+export type SetReleaseAction = { type: typeof SET_RELEASE; release_song?: unknown; etag?: string };
+export type SetDataSaverAction = { type: typeof SET_DATA_SAVER; dataSaver: boolean };
 export type SetAppVersionAction = { type: typeof SET_APP_VERSION; app_version?: unknown };
 
 export type PlainAction =
@@ -60,6 +63,7 @@ export type PlainAction =
   | SetChartAction
   | SetArtistAction
   | SetReleaseAction
+  | SetDataSaverAction
   | SetAppVersionAction;
 
 const withFields = <T extends { type: string }>(type: T['type'], fields: Omit<T, 'type'>): T =>
@@ -87,9 +91,12 @@ export const validSuccess = (passwordStatus?: string): ValidateNewPasswordAction
   withFields<ValidateNewPasswordAction>(VALIDATE_NEW_PASSWORD, { passwordStatus });
 export const userInfo = (email?: string, status?: string, expiry?: string): UserInfoAction =>
   withFields<UserInfoAction>(USER_INFO, { email, status, expiry });
-export const setChart = (chart?: unknown): SetChartAction => withFields<SetChartAction>(SET_CHART, { chart });
-export const setArtist = (artist?: unknown): SetArtistAction => withFields<SetArtistAction>(SET_ARTIST, { artist });
-export const setRelease = (release_song?: unknown): SetReleaseAction =>
-  withFields<SetReleaseAction>(SET_RELEASE, { release_song });
+export const setChart = (chart?: unknown, etag?: string): SetChartAction =>
+  withFields<SetChartAction>(SET_CHART, { chart, etag });
+export const setArtist = (artist?: unknown, etag?: string): SetArtistAction =>
+  withFields<SetArtistAction>(SET_ARTIST, { artist, etag });
+export const setRelease = (release_song?: unknown, etag?: string): SetReleaseAction =>
+  withFields<SetReleaseAction>(SET_RELEASE, { release_song, etag });
+export const setDataSaver = (dataSaver: boolean): SetDataSaverAction => ({ type: SET_DATA_SAVER, dataSaver });
 export const setAppVersion = (app_version?: unknown): SetAppVersionAction =>
   withFields<SetAppVersionAction>(SET_APP_VERSION, { app_version });

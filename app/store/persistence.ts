@@ -85,6 +85,8 @@ function checkedSlice(name: string, value: unknown): { ok: true; value: unknown 
     case 'update':
     case 'userInfo':
     case 'version':
+    case 'settings':
+    case 'listTags':
       return isRecord(value) ? { ok: true, value } : { ok: false };
     default:
       return { ok: false };

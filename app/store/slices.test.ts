@@ -1,5 +1,6 @@
 import { initialNavState } from '@/app/navigation/router';
 import type { AnyAction } from './slices';
+import { CatalogPayloadError } from './slices';
 import { createAppStore } from './index';
 import * as A from './actions';
 
@@ -14,8 +15,9 @@ const filled: AnyAction[] = [
   A.userInfo('a@b.zm', 'trial', '2030-01-01'),
   A.setChart([{ id: 1 }]),
   A.setArtist([{ id: 2 }]),
-  A.setRelease([{ id: 3 }]),
+  A.setRelease([{ id: 3 }], '"r0"'),
   A.setAppVersion('0.9'),
+  A.setDataSaver(true),
 ];
 
 type Case = [string, AnyAction, Partial<Record<string, unknown>>];
@@ -42,7 +44,13 @@ const cases: Case[] = [
   ['SET_CHART', A.setChart([{ id: 9 }]), { chart: [{ id: 9 }] }],
   ['SET_CHART empty', A.setChart([]), { chart: [] }],
   ['SET_ARTIST', A.setArtist([{ id: 8 }]), { artist: [{ id: 8 }] }],
-  ['SET_RELEASE', A.setRelease([{ id: 7 }]), { release_song: [{ id: 7 }] }],
+  ['SET_RELEASE', A.setRelease([{ id: 7 }]), { release_song: [{ id: 7 }], listTags: {} }],
+  [
+    'SET_CHART with its tag',
+    A.setChart([{ id: 6 }], '"c1"'),
+    { chart: [{ id: 6 }], listTags: { release_song: '"r0"', chart: '"c1"' } },
+  ],
+  ['SET_DATA_SAVER off', A.setDataSaver(false), { settings: { dataSaver: false } }],
   ['SET_APP_VERSION', A.setAppVersion('2.1'), { version: { appVersion: '2.1' } }],
 ];
 
@@ -60,6 +68,8 @@ describe('slice handlers', () => {
       'artist',
       'release_song',
       'version',
+      'settings',
+      'listTags',
     ]);
     expect(state).toEqual({
       nav: initialNavState,
@@ -72,6 +82,8 @@ describe('slice handlers', () => {
       artist: [],
       release_song: [],
       version: {},
+      settings: {},
+      listTags: {},
     });
     expect(state.nav.routes.map((r) => r.routeName)).toEqual(['TermAndCondition']);
   });
@@ -86,6 +98,15 @@ describe('slice handlers', () => {
       if (slice in expected) expect(after[slice]).toEqual(expected[slice]);
       else expect(after[slice]).toBe(before[slice]);
     }
+  });
+
+  it('keeps a list tag only beside the list it came with', () => {
+    const store = fresh();
+    store.dispatch(A.setChart([{ id: 1 }], '"a"'));
+    expect(() => store.dispatch(A.setChart(undefined, '"b"'))).toThrow(CatalogPayloadError);
+    expect(store.getState().listTags).toEqual({ chart: '"a"' });
+    store.dispatch(A.setChart([{ id: 2 }]));
+    expect(store.getState().listTags).toEqual({});
   });
 
   it('keeps a catalog list as the very list received', () => {

@@ -14,6 +14,7 @@ import {
   SET_APP_VERSION,
   SET_ARTIST,
   SET_CHART,
+  SET_DATA_SAVER,
   SET_RELEASE,
   STATE_BOOLEAN,
   UNAUTH_USER,
@@ -37,6 +38,10 @@ export type VerifyState = {
 export type UpdateState = { passwordStatus?: string };
 export type UserInfoState = { email?: string; status?: string; expiry?: string };
 export type VersionState = { appVersion?: unknown };
+/** The listener's own choices, saved with the state. */
+export type SettingsState = { dataSaver?: boolean };
+/** The tag of each saved list's answer, from the same dispatch that stored the list. */
+export type ListTagsState = { chart?: string; artist?: string; release_song?: string };
 
 /** Any action as it reaches the store: a type and payload fields. */
 export type AnyAction = { type: string; [field: string]: unknown };
@@ -158,7 +163,43 @@ export function version(state: VersionState = EMPTY, action: SliceAction): Versi
   }
 }
 
-/** The handlers in the order of the state. */
-export const sliceHandlers = { nav, auth, alerts, verify, update, userInfo, chart, artist, release_song, version };
+export function settings(state: SettingsState = EMPTY, action: SliceAction): SettingsState {
+  return action.type === SET_DATA_SAVER ? { ...state, dataSaver: action.dataSaver === true } : state;
+}
+
+// A list's tag changes only with the list: the catalog handlers above refuse a dispatch without one,
+// so a tag can never stand beside a list it was not sent with.
+export function listTags(state: ListTagsState = EMPTY, action: SliceAction): ListTagsState {
+  const slice =
+    action.type === SET_CHART
+      ? 'chart'
+      : action.type === SET_ARTIST
+        ? 'artist'
+        : action.type === SET_RELEASE
+          ? 'release_song'
+          : undefined;
+  if (slice === undefined) return state;
+  const raw = (action as { etag?: unknown }).etag;
+  const etag = typeof raw === 'string' && raw !== '' ? raw : undefined;
+  if (state[slice] === etag) return state;
+  const { [slice]: _old, ...rest } = state;
+  return etag === undefined ? rest : { ...rest, [slice]: etag };
+}
+
+/** The handlers in the order of the state: the ten of the first version, then the newer ones. */
+export const sliceHandlers = {
+  nav,
+  auth,
+  alerts,
+  verify,
+  update,
+  userInfo,
+  chart,
+  artist,
+  release_song,
+  version,
+  settings,
+  listTags,
+};
 
 export const CATALOG_TYPES: readonly string[] = [SET_CHART, SET_ARTIST, SET_RELEASE];
