@@ -11,7 +11,15 @@ export const usedIcons = {
   FontAwesome: ['long-arrow-left', 'music', 'times'],
   Ionicons: ['arrow-forward', 'information-circle', 'key', 'log-out', 'person'],
   MaterialCommunityIcons: ['shopping'],
-  MaterialIcons: ['cloud-off', 'error-outline', 'file-download', 'offline-pin', 'public', 'subscriptions'],
+  MaterialIcons: [
+    'cloud-off',
+    'data-saver-on',
+    'error-outline',
+    'file-download',
+    'offline-pin',
+    'public',
+    'subscriptions',
+  ],
 } as const satisfies {
   FontAwesome: readonly ComponentProps<typeof FontAwesome>['name'][];
   Ionicons: readonly ComponentProps<typeof Ionicons>['name'][];

@@ -11,6 +11,8 @@ import { Colors } from '@/app/theme/Colors';
 import { showDialog } from '@/components/Dialog';
 import { useDownloadStore } from '@/offline/hooks';
 
+import { DataSaverSwitch } from './DataSaverSwitch';
+
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ProfileContainer'>;
 
 // The slice holds whatever the server (or an older saved state) put there; only texts and
@@ -105,6 +107,7 @@ export function ProfileContainer({ navigation }: Props): React.JSX.Element {
       <MenuRow first glyph="information-circle" text=" About" onPress={onAboutPress} />
       <MenuRow glyph="key" text=" Change Password" onPress={onChangePasswordPress} />
       <MenuRow glyph="log-out" text=" Logout" onPress={onLogoutPress} />
+      <DataSaverSwitch />
     </ScrollView>
   );
 }
