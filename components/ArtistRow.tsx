@@ -4,11 +4,13 @@ import { Colors } from '@/app/theme/Colors';
 import type { ArtistFields, ProfileNavigation } from './catalogNavigation';
 import { profileParams } from './catalogNavigation';
 import { rowStyles } from './SongRow';
+import { usePicture } from './usePicture';
 
 type Props = ArtistFields & { navigation: ProfileNavigation };
 
 export function ArtistRow({ navigation, ...artist }: Props): React.JSX.Element {
   const onPlayPress = () => navigation.navigate('ArtistProfile', profileParams(artist));
+  const picture = usePicture(artist.avatarPictures?.row, artist.avatarUrl);
   return (
     <TouchableOpacity
       testID="artist-row"
@@ -17,7 +19,7 @@ export function ArtistRow({ navigation, ...artist }: Props): React.JSX.Element {
       onPress={onPlayPress}
       style={rowStyles.row}
     >
-      <Image testID="artist-picture" source={{ uri: artist.avatarUrl }} style={styles.picture} />
+      <Image testID="artist-picture" source={{ uri: picture.uri }} onError={picture.onError} style={styles.picture} />
       <Text numberOfLines={1} style={styles.name}>
         {` ${artist.name}`}
       </Text>

@@ -3,11 +3,13 @@ import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { Colors } from '@/app/theme/Colors';
 import type { ArtistFields, ProfileNavigation } from './catalogNavigation';
 import { profileParams } from './catalogNavigation';
+import { usePicture } from './usePicture';
 
 type Props = ArtistFields & { navigation: ProfileNavigation };
 
 export function ArtistTile({ navigation, ...artist }: Props): React.JSX.Element {
   const onPlayPress = () => navigation.navigate('ArtistProfile', profileParams(artist));
+  const picture = usePicture(artist.avatarPictures?.tile, artist.avatarUrl);
   return (
     <TouchableOpacity
       testID="artist-tile"
@@ -16,7 +18,7 @@ export function ArtistTile({ navigation, ...artist }: Props): React.JSX.Element 
       onPress={onPlayPress}
       style={styles.tile}
     >
-      <Image testID="artist-picture" source={{ uri: artist.avatarUrl }} style={styles.picture} />
+      <Image testID="artist-picture" source={{ uri: picture.uri }} onError={picture.onError} style={styles.picture} />
       <Text numberOfLines={1} style={styles.name}>
         {artist.name}
       </Text>

@@ -3,11 +3,13 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Colors } from '@/app/theme/Colors';
 import type { PlayNavigation, SongFields } from './catalogNavigation';
 import { playParams, songLabel } from './catalogNavigation';
+import { usePicture } from './usePicture';
 
 type Props = SongFields & { navigation: PlayNavigation };
 
 export function SongRow({ navigation, ...song }: Props): React.JSX.Element {
   const onPlayPress = () => navigation.navigate('Play', playParams(song));
+  const picture = usePicture(song.albumPictures?.row, song.albumUrl);
   return (
     <TouchableOpacity
       testID="song-row"
@@ -16,7 +18,7 @@ export function SongRow({ navigation, ...song }: Props): React.JSX.Element {
       onPress={onPlayPress}
       style={styles.row}
     >
-      <Image testID="song-cover" source={{ uri: song.albumUrl }} style={styles.cover} />
+      <Image testID="song-cover" source={{ uri: picture.uri }} onError={picture.onError} style={styles.cover} />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={styles.title}>
           {` ${song.name}`}

@@ -4,6 +4,7 @@ import { Colors } from '@/app/theme/Colors';
 import type { PlayNavigation, SongFields } from './catalogNavigation';
 import { playParams, songLabel } from './catalogNavigation';
 import { TEXT_GAP } from './textGap';
+import { usePicture } from './usePicture';
 import { VectorImage } from './VectorImage';
 
 type Props = SongFields & {
@@ -14,7 +15,8 @@ type Props = SongFields & {
 
 export function SongTile({ navigation, variant = 'home', ...song }: Props): React.JSX.Element {
   const onPlayPress = () => navigation.navigate('Play', playParams(song));
-  const source = { uri: song.albumUrl };
+  const picture = usePicture(song.albumPictures?.tile, song.albumUrl);
+  const source = { uri: picture.uri };
   return (
     <TouchableOpacity
       testID="song-tile"
@@ -24,9 +26,14 @@ export function SongTile({ navigation, variant = 'home', ...song }: Props): Reac
       style={styles.tile}
     >
       {variant === 'profile' ? (
-        <VectorImage testID="song-cover" source={source} style={[styles.cover, styles.profileCover]} />
+        <VectorImage
+          testID="song-cover"
+          source={source}
+          onError={picture.onError}
+          style={[styles.cover, styles.profileCover]}
+        />
       ) : (
-        <Image testID="song-cover" source={source} style={[styles.cover, styles.homeCover]} />
+        <Image testID="song-cover" source={source} onError={picture.onError} style={[styles.cover, styles.homeCover]} />
       )}
       <Text
         numberOfLines={1}

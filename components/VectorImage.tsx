@@ -9,6 +9,8 @@ export type VectorImageProps = {
   /** The frame: size, corner rounding, border. */
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** A picture (not a drawing) that failed to load. */
+  onError?: () => void;
 };
 
 const silent = (): void => undefined;
@@ -27,9 +29,10 @@ function frameStyle(style: StyleProp<ImageStyle>): ViewStyle {
 }
 
 /** Draws an SVG address as a vector picture filling its frame, anything else as a plain picture. */
-export function VectorImage({ source, style, testID }: VectorImageProps): React.JSX.Element {
+export function VectorImage({ source, style, testID, onError }: VectorImageProps): React.JSX.Element {
   const uri = addressOf(source);
-  if (uri === null || !isSvgAddress(uri)) return <Image testID={testID} source={source} style={style} />;
+  if (uri === null || !isSvgAddress(uri))
+    return <Image testID={testID} source={source} onError={onError} style={style} />;
   const xml = svgDataToXml(uri);
   return (
     <View testID={testID} style={[frameStyle(style), styles.clip]}>

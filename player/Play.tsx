@@ -1,8 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
+import { audioAddress, pictureAddresses } from '@/api/renditions';
 import type { HomeStackParamList, LibraryStackParamList } from '@/app/navigation/types';
+import { useAppSelector } from '@/app/store/hooks';
+import { selectDataSaver } from '@/app/store/selectors';
 import { Colors } from '@/app/theme/Colors';
 import { TopBar } from '@/components/TopBar';
 import { useLocalCopy } from '@/offline/hooks';
@@ -22,18 +25,26 @@ export function Play({ navigation, route }: PlayProps): React.JSX.Element {
     prevArtist: route.params.prevArtist,
     prevArtworkUrl: route.params.prevArtworkUrl,
     prevAudioUrl: route.params.prevAudioUrl,
+    prevAudio: route.params.prevAudio,
+    prevPictures: route.params.prevPictures,
+  }));
+  // The rendition and cover size follow the data-saver setting as it stands when the player opens.
+  const dataSaver = useAppSelector(selectDataSaver);
+  const [stream] = useState(() => ({
+    audio: audioAddress({ audioSrc: song.prevAudioUrl, audio: song.prevAudio }, dataSaver),
+    cover: pictureAddresses(song.prevPictures?.player, song.prevArtworkUrl, dataSaver, PixelRatio.get())[0] ?? '',
   }));
 
   const onBackPress = () => navigation.goBack();
 
   // A saved song plays from the device. The address is settled once: a save finishing while the
   // song streams must not restart it.
-  const local = useLocalCopy(song.prevAudioUrl);
+  const local = useLocalCopy(stream.audio);
   const settled = useRef<{ audio: string; cover: string } | null>(null);
   if (settled.current === null && local !== 'pending') {
     settled.current = {
-      audio: local?.audio ?? song.prevAudioUrl,
-      cover: local?.cover ?? song.prevArtworkUrl,
+      audio: local?.audio ?? stream.audio,
+      cover: local?.cover ?? stream.cover,
     };
   }
   const source = settled.current ?? { audio: '', cover: '' };
@@ -50,8 +61,8 @@ export function Play({ navigation, route }: PlayProps): React.JSX.Element {
         song={{
           title: song.prevTitle,
           artist: song.prevArtist,
-          audioUrl: song.prevAudioUrl,
-          coverUrl: song.prevArtworkUrl,
+          audioUrl: stream.audio,
+          coverUrl: stream.cover,
         }}
       />
     </View>

@@ -1,4 +1,5 @@
 import type { ArtistEntry, SongEntry } from '@/api/endpoints';
+import type { ArtistPictures, AudioRenditions, SongPictures } from '@kelvora/wire';
 
 export type SignUpParams = {
   prevEmail: string;
@@ -66,6 +67,9 @@ export type PlayParams = {
   prevArtist: string;
   prevArtworkUrl: string;
   prevAudioUrl: string;
+  /** From newer servers: the renditions the data-saver setting chooses from, and the sized covers. */
+  prevAudio?: AudioRenditions;
+  prevPictures?: SongPictures;
 };
 
 export type ArtistProfileParams = {
@@ -74,6 +78,7 @@ export type ArtistProfileParams = {
   prevRole: string;
   prevAvatarUrl: string;
   prevSongs: ArtistEntry['songs'];
+  prevAvatarPictures?: ArtistPictures;
 };
 
 // Stacks of the tab area (react-navigation param lists).

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { HomeStackParamList } from '@/app/navigation/types';
 import { Colors } from '@/app/theme/Colors';
 import { SongTile } from '@/components/SongTile';
+import { usePicture } from '@/components/usePicture';
 import { VectorImage } from '@/components/VectorImage';
 import { TopBar } from '@/components/TopBar';
 
@@ -13,9 +14,18 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'ArtistProfile'>;
 export function ArtistProfile({ navigation, route }: Props): React.JSX.Element {
   // The artist as the tile showed it: a later refresh of the artist list does not reach an open profile.
   const [artist] = useState(() => {
-    const { prevName, prevBio, prevRole, prevAvatarUrl, prevSongs } = route.params;
-    return { prevName, prevBio, prevRole, prevAvatarUrl, prevSongs: Array.isArray(prevSongs) ? prevSongs : [] };
+    const { prevName, prevBio, prevRole, prevAvatarUrl, prevSongs, prevAvatarPictures } = route.params;
+    return {
+      prevName,
+      prevBio,
+      prevRole,
+      prevAvatarUrl,
+      prevAvatarPictures,
+      prevSongs: Array.isArray(prevSongs) ? prevSongs : [],
+    };
   });
+
+  const avatar = usePicture(artist.prevAvatarPictures?.profile, artist.prevAvatarUrl);
 
   const onBackPress = () => navigation.goBack();
 
@@ -24,7 +34,12 @@ export function ArtistProfile({ navigation, route }: Props): React.JSX.Element {
       <TopBar title="About Artist" onBackPress={onBackPress} />
       <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.about}>
-          <VectorImage testID="artist-avatar" source={{ uri: artist.prevAvatarUrl }} style={styles.avatar} />
+          <VectorImage
+            testID="artist-avatar"
+            source={{ uri: avatar.uri }}
+            onError={avatar.onError}
+            style={styles.avatar}
+          />
           <Text style={styles.name}>{artist.prevName}</Text>
           <Text style={styles.role}>{artist.prevRole}</Text>
           <Text style={styles.bio}>{artist.prevBio}</Text>
@@ -47,6 +62,8 @@ export function ArtistProfile({ navigation, route }: Props): React.JSX.Element {
               artistName={artist.prevName}
               albumUrl={song.albumUrl}
               audioSrc={song.audioSrc}
+              audio={song.audio}
+              albumPictures={song.albumPictures}
             />
           ))}
         </ScrollView>
