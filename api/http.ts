@@ -17,7 +17,7 @@ export function setRequestTimeLimit(ms: number = REQUEST_TIME_LIMIT_MS): void {
 export type AnswerBody = Record<string, unknown> | undefined;
 
 export type HttpResult =
-  | { kind: 'ok'; status: number; body: AnswerBody }
+  | { kind: 'ok'; status: number; body: AnswerBody; etag?: string }
   | { kind: 'failed'; status: number; body: AnswerBody }
   | { kind: 'unreachable' };
 
@@ -27,6 +27,8 @@ export type RequestOptions = {
   body?: object;
   /** The bare access token, sent as `authorization` with no scheme word before it. */
   token?: string;
+  /** The tag of the answer already held: the server then answers 304 (a failure here) if it is unchanged. */
+  ifNoneMatch?: string;
 };
 
 function readBody(text: string): AnswerBody {
@@ -48,6 +50,7 @@ export async function request(url: string, options: RequestOptions): Promise<Htt
   const headers: Record<string, string> = { accept: 'application/json' };
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (options.token !== undefined) headers.authorization = options.token;
+  if (options.ifNoneMatch !== undefined) headers['if-none-match'] = options.ifNoneMatch;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeLimitMs);
@@ -61,7 +64,9 @@ export async function request(url: string, options: RequestOptions): Promise<Htt
     // The limit covers the body too: a connection that stalls half-way has given no answer.
     const body = readBody(await response.text());
     const { status } = response;
-    return status >= 200 && status < 300 ? { kind: 'ok', status, body } : { kind: 'failed', status, body };
+    if (status < 200 || status >= 300) return { kind: 'failed', status, body };
+    const etag = response.headers.get('etag');
+    return etag ? { kind: 'ok', status, body, etag } : { kind: 'ok', status, body };
   } catch {
     return { kind: 'unreachable' };
   } finally {

@@ -28,6 +28,8 @@ export type Reply = {
   hang?: boolean;
   after?: Promise<unknown>;
   delayMs?: number;
+  /** Extra answer headers (an etag). */
+  headers?: Record<string, string>;
 };
 
 export type Handler = (received: Received) => Reply | Promise<Reply>;
@@ -62,7 +64,10 @@ function send(res: ServerResponse, reply: Reply): void {
     return;
   }
   const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-  res.writeHead(reply.status ?? 200, { 'content-type': reply.raw === undefined ? 'application/json' : 'text/html' });
+  res.writeHead(reply.status ?? 200, {
+    'content-type': reply.raw === undefined ? 'application/json' : 'text/html',
+    ...reply.headers,
+  });
   res.end(text);
 }
 

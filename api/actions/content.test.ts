@@ -78,19 +78,19 @@ const fetches: Record<string, Fetch> = {
   },
   getChart: {
     action: (a) => a.getChart,
-    path: '/v1/getAllCharts',
+    path: '/v1/getAllCharts?limit=10',
     answer: { chart: [song(3, 'Top'), song(4, 'Second')] },
     after: { chart: [song(3, 'Top'), song(4, 'Second')] },
   },
   getArtist: {
     action: (a) => a.getArtist,
-    path: '/v1/getAllArtists',
+    path: '/v1/getAllArtists?limit=10',
     answer: { artist: [{ ...artistEntry, _id: 'a2', name: 'Chanda' }] },
     after: { artist: [{ ...artistEntry, _id: 'a2', name: 'Chanda' }] },
   },
   getRelease: {
     action: (a) => a.getRelease,
-    path: '/v1/getAllRelease',
+    path: '/v1/getAllRelease?limit=10',
     answer: { release: [song(5, 'New')] },
     after: { release_song: [song(5, 'New')] },
   },
@@ -144,6 +144,26 @@ describe('content actions', () => {
     await expect(store.dispatch(fetches[name].action(actions))).resolves.toBeUndefined();
     expect(server.received).toHaveLength(0);
     expect(contentSlices(store.getState())).toEqual(unchanged);
+  });
+
+  it('keeps each list with its tag, sends it back, and keeps the list on a 304', async () => {
+    server.handle(({ headers }) =>
+      headers['if-none-match'] === '"c1"'
+        ? { status: 304 }
+        : { status: 200, body: fetches.getChart.answer, headers: { etag: '"c1"' } },
+    );
+    await store.dispatch(actions.getChart);
+    expect(server.received.at(-1)?.headers['if-none-match']).toBeUndefined();
+    expect(store.getState().listTags).toEqual({ chart: '"c1"' });
+    const held = store.getState().chart;
+    await store.dispatch(actions.getChart);
+    expect(server.received.at(-1)?.headers['if-none-match']).toBe('"c1"');
+    expect(store.getState().chart).toBe(held);
+    // a tag without its list is never sent: an emptied list is fetched whole
+    store.dispatch(setChart([], '"c1"'));
+    await store.dispatch(actions.getChart);
+    expect(server.received.at(-1)?.headers['if-none-match']).toBeUndefined();
+    expect(store.getState().chart).toEqual(fetches.getChart.after.chart);
   });
 
   it('empties the chart on an empty list', async () => {
@@ -204,8 +224,10 @@ describe('content actions', () => {
   it('folds in the three lists of the home screen in whatever order they arrive', async () => {
     const held = { chart: gate(), artist: gate(), release: gate() };
     server.handle(({ path }) => {
-      if (path.endsWith('Charts')) return { status: 200, body: fetches.getChart.answer, after: held.chart.promise };
-      if (path.endsWith('Artists')) return { status: 200, body: fetches.getArtist.answer, after: held.artist.promise };
+      if (path.startsWith('/v1/getAllCharts'))
+        return { status: 200, body: fetches.getChart.answer, after: held.chart.promise };
+      if (path.startsWith('/v1/getAllArtists'))
+        return { status: 200, body: fetches.getArtist.answer, after: held.artist.promise };
       return { status: 200, body: fetches.getRelease.answer, after: held.release.promise };
     });
     const all = [actions.getChart, actions.getArtist, actions.getRelease].map((a) => store.dispatch(a));

@@ -36,20 +36,51 @@ export const getUserInfo: AsyncAction<Promise<void>> = fetchWithToken(
   (body) => userInfo(textField(body, 'email'), textField(body, 'status'), textField(body, 'expiry')),
 );
 
+/** The screens draw at most ten entries of each list, so that is what they ask for. */
+export const LIST_PAGE = 10;
+
+type ListSlice = 'chart' | 'artist' | 'release_song';
+
+/**
+ * One list: ten entries, sent with the tag of the list already held so an unchanged one costs a
+ * 304 with no body, which leaves the slice as it is. A tag goes out only beside a list it came with.
+ */
+function fetchList(
+  address: string,
+  slice: ListSlice,
+  build: (body: AnswerBody, etag: string | undefined) => PlainAction,
+): AsyncAction<Promise<void>> {
+  return async (dispatch, getState) => {
+    try {
+      const credentials = await readCredentials();
+      const state = getState();
+      const held = state[slice];
+      const tag = Array.isArray(held) && held.length > 0 ? state.listTags[slice] : undefined;
+      const result = await request(`${address}?limit=${LIST_PAGE}`, {
+        method: 'GET',
+        token: credentials.token,
+        ...(tag ? { ifNoneMatch: tag } : {}),
+      });
+      if (result.kind === 'ok') dispatch(build(result.body, result.etag));
+    } catch {
+      // Silent by design.
+    }
+  };
+}
+
 // The lists are passed on as the server sent them; the slices refuse anything that is not a list.
-export const getChart: AsyncAction<Promise<void>> = fetchWithToken(
-  () => ApiEndpoints.CHART_URL,
-  (body) => setChart(body?.chart),
+export const getChart: AsyncAction<Promise<void>> = fetchList(ApiEndpoints.CHART_URL, 'chart', (body, etag) =>
+  setChart(body?.chart, etag),
 );
 
-export const getArtist: AsyncAction<Promise<void>> = fetchWithToken(
-  () => ApiEndpoints.ARTIST_URL,
-  (body) => setArtist(body?.artist),
+export const getArtist: AsyncAction<Promise<void>> = fetchList(ApiEndpoints.ARTIST_URL, 'artist', (body, etag) =>
+  setArtist(body?.artist, etag),
 );
 
-export const getRelease: AsyncAction<Promise<void>> = fetchWithToken(
-  () => ApiEndpoints.RELEASE_URL,
-  (body) => setRelease(body?.release),
+export const getRelease: AsyncAction<Promise<void>> = fetchList(
+  ApiEndpoints.RELEASE_URL,
+  'release_song',
+  (body, etag) => setRelease(body?.release, etag),
 );
 
 /** Sent without credentials or headers of the app's; returns nothing, as no one waits for it. */

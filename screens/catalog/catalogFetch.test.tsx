@@ -50,17 +50,17 @@ const rowNames = (row: string) =>
 describe('catalog screens over HTTP', () => {
   it('the home sends its three requests with the token, and fills its rows from the answers', async () => {
     server.handle(({ path }) => {
-      if (path === '/v1/getAllCharts') return { status: 200, body: { chart: songs(12, 'Chart') } };
-      if (path === '/v1/getAllArtists') return { status: 200, body: { artist: artists(2) } };
-      if (path === '/v1/getAllRelease') return { status: 200, body: { release: songs(4, 'Release') } };
+      if (path === '/v1/getAllCharts?limit=10') return { status: 200, body: { chart: songs(12, 'Chart') } };
+      if (path === '/v1/getAllArtists?limit=10') return { status: 200, body: { artist: artists(2) } };
+      if (path === '/v1/getAllRelease?limit=10') return { status: 200, body: { release: songs(4, 'Release') } };
       return { status: 404, body: { error: 'Not found' } };
     });
     renderWithStore(<HomeContainer {...props()} />);
     await act(() => until(() => server.received.length === 3 && screen.queryAllByTestId('song-tile').length === 14));
     expect(server.received.map((r) => [r.path, r.headers.authorization])).toEqual([
-      ['/v1/getAllCharts', 'token-of-user-1'],
-      ['/v1/getAllArtists', 'token-of-user-1'],
-      ['/v1/getAllRelease', 'token-of-user-1'],
+      ['/v1/getAllCharts?limit=10', 'token-of-user-1'],
+      ['/v1/getAllArtists?limit=10', 'token-of-user-1'],
+      ['/v1/getAllRelease?limit=10', 'token-of-user-1'],
     ]);
     expect(rowNames('home-chart')).toEqual(songs(10, 'Chart').map((s) => s.name));
     expect(rowNames('home-artist')).toEqual(['Artist 0', 'Artist 1']);
@@ -81,7 +81,9 @@ describe('catalog screens over HTTP', () => {
   it("a list's fresh answer in a new order reorders the list and the home row behind it", async () => {
     let order = songs(3);
     server.handle(({ path }) =>
-      path === '/v1/getAllCharts' ? { status: 200, body: { chart: order } } : { status: 500, body: { error: 'x' } },
+      path === '/v1/getAllCharts?limit=10'
+        ? { status: 200, body: { chart: order } }
+        : { status: 500, body: { error: 'x' } },
     );
     const store = createTestStore();
     renderWithStore(<HomeContainer {...props()} />, { store });
@@ -101,6 +103,6 @@ describe('catalog screens over HTTP', () => {
       'Song 0',
     ]);
     // the home was not created again, so it asked only once
-    expect(server.received.filter((r) => r.path === '/v1/getAllCharts')).toHaveLength(2);
+    expect(server.received.filter((r) => r.path === '/v1/getAllCharts?limit=10')).toHaveLength(2);
   });
 });
