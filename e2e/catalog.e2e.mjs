@@ -235,7 +235,9 @@ test('a tapped song opens the player; play advances the audio, the slider seeks,
   await shown(page.getByText('Player', { exact: true })).waitFor();
   const loaded = await waitForAudio(page, (a) => a.loadedAt !== null, 'loaded');
   assert.ok(loaded.src, 'the audio has an address');
-  assert.equal(new URL(loaded.src, baseUrl()).href, new URL(song.audioSrc, baseUrl()).href);
+  // the standard rendition where the server made one (the data saver is off), the old address otherwise
+  const expected = song.audio?.standard.src ?? song.audioSrc;
+  assert.equal(new URL(loaded.src, baseUrl()).href, new URL(expected, baseUrl()).href);
   console.log(`tap on a song → first progress report: ${((loaded.loadedAt ?? NaN) - loaded.tapAt).toFixed(0)} ms`);
   assert.equal(loaded.paused, true, 'a fresh player is paused');
   await shown(page.getByTestId('elapsed-time')).getByText('00:00').waitFor();

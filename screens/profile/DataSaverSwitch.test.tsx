@@ -28,7 +28,7 @@ describe('the data-saver switch', () => {
       </Provider>,
     );
     const control = screen.getByRole('switch', { name: DATA_SAVER_TEXT });
-    expect(screen.getByText(` ${DATA_SAVER_TEXT}`)).toBeOnTheScreen();
+    expect(screen.getByText(DATA_SAVER_TEXT)).toBeOnTheScreen();
     expect(control).not.toBeChecked();
     expect(control).toHaveStyle({ minHeight: 44 });
 

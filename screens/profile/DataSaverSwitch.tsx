@@ -21,12 +21,12 @@ export function DataSaverSwitch(): React.JSX.Element {
       testID="data-saver"
       accessibilityRole="switch"
       accessibilityLabel={DATA_SAVER_TEXT}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={onDataSaverPress}
       style={styles.row}
     >
       <MaterialIcons name="data-saver-on" size={25} color={Colors.black} />
-      <Text style={styles.text}>{` ${DATA_SAVER_TEXT}`}</Text>
+      <Text style={styles.text}>{DATA_SAVER_TEXT}</Text>
       <View style={[styles.track, on && styles.trackOn]}>
         <View style={[styles.knob, on && styles.knobOn]} />
       </View>
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.lightGray,
   },
-  text: { flex: 1, color: Colors.black, fontSize: 16, fontFamily: 'Lato_Regular', marginLeft: 8 },
+  text: { flex: 1, color: Colors.black, fontSize: 16, fontFamily: 'Lato_Regular', marginLeft: 12 },
   track: {
     width: 44,
     height: 24,

@@ -1,0 +1,112 @@
+// The data saver in Chromium against the companion server: the Profile switch changes the address the
+// player's audio element streams and the size of the pictures the tiles ask for.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { createUser, signIn } from './journeys.mjs';
+import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+
+const PASSWORD = 'Kalindula-2026!';
+const TIMEOUT = 15000;
+
+// Every audio element the page makes, so the test can read the address the player streams.
+function trackAudio() {
+  const NativeAudio = window.Audio;
+  window.__audio = [];
+  function TrackedAudio(src) {
+    const element = new NativeAudio(src);
+    window.__audio.push(element);
+    return element;
+  }
+  TrackedAudio.prototype = NativeAudio.prototype;
+  window.Audio = TrackedAudio;
+}
+
+const shown = (locator) => locator.filter({ visible: true });
+const tab = (name) => page.getByRole('tab', { name: new RegExp(name) }).first();
+
+let browser;
+let page;
+let chart;
+const listRequests = [];
+
+before(async () => {
+  browser = await launchBrowser();
+  page = await newPage(browser);
+  await page.addInitScript(trackAudio);
+  page.on('request', (request) => {
+    if (/\/v1\/getAll/.test(request.url())) listRequests.push(request);
+  });
+  const email = `saver-${Date.now()}@kelvora.test`;
+  const { token } = await createUser(baseUrl(), email, PASSWORD);
+  const response = await fetch(`${baseUrl()}/v1/getAllCharts`, { headers: { authorization: token } });
+  ({ chart } = await response.json());
+  await signIn(page, baseUrl(), email, PASSWORD);
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+async function streamedAfterOpening(song) {
+  const before = await page.evaluate(() => window.__audio.length);
+  await shown(page.getByTestId('home-chart'))
+    .getByRole('button', { name: `${song.name}, ${song.artistName}`, exact: true })
+    .first()
+    .click();
+  await shown(page.getByText('Player', { exact: true })).waitFor();
+  await page.waitForFunction((n) => window.__audio.length > n && window.__audio.at(-1).getAttribute('src'), before, {
+    timeout: TIMEOUT,
+  });
+  const src = await page.evaluate(() => window.__audio.at(-1).getAttribute('src'));
+  // the element really plays it
+  await shown(page.getByRole('button', { name: 'Play' })).click();
+  await page.waitForFunction(() => window.__audio.at(-1).currentTime > 0.3, null, { timeout: TIMEOUT });
+  const cover = await shown(page.getByTestId('cover-art')).locator('img').first().getAttribute('src');
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+  await shown(page.getByText('Player', { exact: true })).waitFor({ state: 'detached' });
+  return { src: new URL(src, baseUrl()).href, cover };
+}
+
+const firstTileCover = () =>
+  shown(page.getByTestId('home-chart')).getByTestId('song-cover').first().locator('img').first().getAttribute('src');
+
+test('the switch on the Profile page moves the player to the small rendition and the tiles to 1x pictures', async () => {
+  const song = chart[0];
+  assert.ok(song.audio && song.albumPictures, 'the demo songs carry renditions and sized pictures');
+  await shown(page.getByTestId('home-chart')).getByTestId('song-tile').first().waitFor({ timeout: TIMEOUT });
+  // the home asks ten of each list, as many as it draws
+  assert.ok(listRequests.length >= 3);
+  for (const request of listRequests) assert.match(request.url(), /\?limit=10$/);
+
+  const scale = await page.evaluate(() => window.devicePixelRatio);
+  const density = scale >= 1.5 ? 'x2' : 'x1';
+  assert.equal(await firstTileCover(), song.albumPictures.tile[density].webp);
+  const standard = await streamedAfterOpening(song);
+  assert.equal(standard.src, song.audio.standard.src);
+  assert.equal(standard.cover, song.albumPictures.player[density].webp);
+
+  await tab('Profile').click();
+  const control = shown(page.getByRole('switch', { name: 'Data saver: smaller audio and pictures' }));
+  await control.waitFor();
+  assert.equal(await control.getAttribute('aria-checked'), 'false');
+  await control.click();
+  assert.equal(await control.getAttribute('aria-checked'), 'true');
+  await shot(page, 'datasaver-profile-on');
+
+  await tab('Home').click();
+  await page.waitForFunction(
+    (want) => {
+      const img = [...document.querySelectorAll('[data-testid="home-chart"] img')].find((i) => i.offsetParent);
+      return img?.getAttribute('src') === want;
+    },
+    song.albumPictures.tile.x1.webp,
+    { timeout: TIMEOUT },
+  );
+  const saver = await streamedAfterOpening(song);
+  assert.equal(saver.src, song.audio.saver.src);
+  assert.match(saver.src, /\.ogg$/);
+  assert.equal(saver.cover, song.albumPictures.player.x1.webp);
+  await shot(page, 'datasaver-home-on');
+  assert.deepEqual(page.errors, []);
+});
