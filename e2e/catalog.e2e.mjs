@@ -305,7 +305,10 @@ test('the library shows the reversed ten and plays in its own tab', async () => 
   const playing = await waitForAudio(page, (a) => a.currentTime > 0.5 && !a.paused, 'advanced in the library');
   assert.equal((await audioState(page)).length, before + 1);
   assert.ok(playing.src, 'the audio has an address');
-  assert.equal(new URL(playing.src, baseUrl()).href, new URL(song.audioSrc, baseUrl()).href);
+  assert.equal(
+    new URL(playing.src, baseUrl()).href,
+    new URL(song.audio?.standard.src ?? song.audioSrc, baseUrl()).href,
+  );
   await shot(page, 'catalog-library-player');
   await shown(page.getByRole('button', { name: 'Back' })).click();
   await rows.first().waitFor();

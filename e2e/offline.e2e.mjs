@@ -83,8 +83,9 @@ test('a song saved from its player plays with no network from the Library, and i
   // 1. Save it from the player.
   await shown(page.getByRole('button', { name: 'Save for offline' })).click();
   await shown(page.getByText('Saved for offline', { exact: true })).waitFor({ timeout: TIMEOUT });
-  const audioPath = new URL(saved.audioSrc, baseUrl()).pathname;
-  const coverPath = new URL(saved.albumUrl, baseUrl()).pathname;
+  // what the player streams is what is saved: the standard rendition, the data saver being off
+  const audioPath = new URL(saved.audio?.standard.src ?? saved.audioSrc, baseUrl()).pathname;
+  const coverPath = new URL(saved.albumPictures?.player.x2.webp ?? saved.albumUrl, baseUrl()).pathname;
   const entries = await savedEntries(page);
   assert.ok(entries.includes(audioPath), `the song is in the saved cache: ${entries}`);
   assert.ok(entries.includes(coverPath), `its cover too: ${entries}`);

@@ -102,7 +102,7 @@ test('with no network a reload starts the app on the home with its saved lists; 
   );
 
   // While the network is there, the catalog comes from the server, not from the worker.
-  const chart = page.waitForResponse((r) => r.url().endsWith('/v1/getAllCharts'), { timeout: TIMEOUT });
+  const chart = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/getAllCharts', { timeout: TIMEOUT });
   await page.reload();
   assert.equal((await chart).fromServiceWorker(), false);
   await waitForTabArea(page);

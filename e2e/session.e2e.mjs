@@ -52,7 +52,9 @@ test('the token is kept sealed, out of the saved state, and sent again after a r
 
   // After a reload the chart request takes the token from the sealed entry.
   await waitForSavedState(page, /user_id/);
-  const chartRequest = page.waitForRequest((r) => r.url().endsWith('/v1/getAllCharts'), { timeout: TIMEOUT });
+  const chartRequest = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/getAllCharts', {
+    timeout: TIMEOUT,
+  });
   await page.reload();
   await waitForTabArea(page);
   assert.equal((await chartRequest).headers().authorization, token);
