@@ -1,46 +1,49 @@
+// @ts-check
 // The data saver in Chromium against the companion server: the Profile switch changes the address the
 // player's audio element streams and the size of the pictures the tiles ask for.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { instrumentAudio } from './audio.mjs';
 import { createUser, signIn } from './journeys.mjs';
 import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Locator} Locator */
+/** @typedef {import('playwright-core').Request} Request */
+/** @typedef {import('./lib.mjs').Page} Page */
+/** @typedef {import('@kelvora/wire').SongEntry} SongEntry */
+/** @typedef {Window & typeof globalThis & { __audio: HTMLAudioElement[] }} Instrumented */
 
 const PASSWORD = 'Kalindula-2026!';
 const TIMEOUT = 15000;
 
-// Every audio element the page makes, so the test can read the address the player streams.
-function trackAudio() {
-  const NativeAudio = window.Audio;
-  window.__audio = [];
-  function TrackedAudio(src) {
-    const element = new NativeAudio(src);
-    window.__audio.push(element);
-    return element;
-  }
-  TrackedAudio.prototype = NativeAudio.prototype;
-  window.Audio = TrackedAudio;
-}
-
+/** @param {Locator} locator */
 const shown = (locator) => locator.filter({ visible: true });
-const tab = (name) => page.getByRole('tab', { name: new RegExp(name) }).first();
 
+/** @type {Browser | undefined} */
 let browser;
+/** @type {Page} */
 let page;
-let chart;
+/** @type {SongEntry[]} */
+let chart = [];
+/** @type {Request[]} */
 const listRequests = [];
+
+/** @param {string} name */
+const tab = (name) => page.getByRole('tab', { name: new RegExp(name) }).first();
 
 before(async () => {
   browser = await launchBrowser();
   page = await newPage(browser);
-  await page.addInitScript(trackAudio);
+  await page.addInitScript(instrumentAudio);
   page.on('request', (request) => {
     if (/\/v1\/getAll/.test(request.url())) listRequests.push(request);
   });
   const email = `saver-${Date.now()}@kelvora.test`;
   const { token } = await createUser(baseUrl(), email, PASSWORD);
   const response = await fetch(`${baseUrl()}/v1/getAllCharts`, { headers: { authorization: token } });
-  ({ chart } = await response.json());
+  ({ chart } = /** @type {{ chart: SongEntry[] }} */ (await response.json()));
   await signIn(page, baseUrl(), email, PASSWORD);
 });
 
@@ -48,24 +51,38 @@ after(async () => {
   await browser?.close();
 });
 
-async function streamedAfterOpening(song) {
-  const before = await page.evaluate(() => window.__audio.length);
+const audioCount = () => page.evaluate(() => /** @type {Instrumented} */ (window).__audio.length);
+
+/** Opens the song from the home's chart row: what the player streams (it plays) and the cover it draws. */
+async function streamedAfterOpening(/** @type {SongEntry} */ song) {
+  const before = await audioCount();
   await shown(page.getByTestId('home-chart'))
     .getByRole('button', { name: `${song.name}, ${song.artistName}`, exact: true })
     .first()
     .click();
   await shown(page.getByText('Player', { exact: true })).waitFor();
-  await page.waitForFunction((n) => window.__audio.length > n && window.__audio.at(-1).getAttribute('src'), before, {
-    timeout: TIMEOUT,
-  });
-  const src = await page.evaluate(() => window.__audio.at(-1).getAttribute('src'));
-  // the element really plays it
+  await page.waitForFunction(
+    (n) => {
+      const elements = /** @type {Instrumented} */ (window).__audio;
+      return elements.length > n && elements.at(-1)?.getAttribute('src');
+    },
+    before,
+    { timeout: TIMEOUT },
+  );
+  const src = await page.evaluate(() => /** @type {Instrumented} */ (window).__audio.at(-1)?.getAttribute('src'));
   await shown(page.getByRole('button', { name: 'Play' })).click();
-  await page.waitForFunction(() => window.__audio.at(-1).currentTime > 0.3, null, { timeout: TIMEOUT });
+  await page.waitForFunction(
+    () => {
+      const element = /** @type {Instrumented} */ (window).__audio.at(-1);
+      return element !== undefined && element.currentTime > 0.3;
+    },
+    null,
+    { timeout: TIMEOUT },
+  );
   const cover = await shown(page.getByTestId('cover-art')).locator('img').first().getAttribute('src');
   await shown(page.getByRole('button', { name: 'Back' })).click();
   await shown(page.getByText('Player', { exact: true })).waitFor({ state: 'detached' });
-  return { src: new URL(src, baseUrl()).href, cover };
+  return { src: new URL(src ?? '', baseUrl()).href, cover };
 }
 
 const firstTileCover = () =>
@@ -73,7 +90,8 @@ const firstTileCover = () =>
 
 test('the switch on the Profile page moves the player to the small rendition and the tiles to 1x pictures', async () => {
   const song = chart[0];
-  assert.ok(song.audio && song.albumPictures, 'the demo songs carry renditions and sized pictures');
+  assert.ok(song?.audio && song.albumPictures, 'the demo songs carry renditions and sized pictures');
+  const { audio, albumPictures } = song;
   await shown(page.getByTestId('home-chart')).getByTestId('song-tile').first().waitFor({ timeout: TIMEOUT });
   // the home asks ten of each list, as many as it draws
   assert.ok(listRequests.length >= 3);
@@ -81,10 +99,10 @@ test('the switch on the Profile page moves the player to the small rendition and
 
   const scale = await page.evaluate(() => window.devicePixelRatio);
   const density = scale >= 1.5 ? 'x2' : 'x1';
-  assert.equal(await firstTileCover(), song.albumPictures.tile[density].webp);
+  assert.equal(await firstTileCover(), albumPictures.tile[density].webp);
   const standard = await streamedAfterOpening(song);
-  assert.equal(standard.src, song.audio.standard.src);
-  assert.equal(standard.cover, song.albumPictures.player[density].webp);
+  assert.equal(standard.src, audio.standard.src);
+  assert.equal(standard.cover, albumPictures.player[density].webp);
 
   await tab('Profile').click();
   const control = shown(page.getByRole('switch', { name: 'Data saver: smaller audio and pictures' }));
@@ -97,16 +115,17 @@ test('the switch on the Profile page moves the player to the small rendition and
   await tab('Home').click();
   await page.waitForFunction(
     (want) => {
-      const img = [...document.querySelectorAll('[data-testid="home-chart"] img')].find((i) => i.offsetParent);
+      const images = [...document.querySelectorAll('[data-testid="home-chart"] img')];
+      const img = images.find((i) => /** @type {HTMLElement} */ (i).offsetParent !== null);
       return img?.getAttribute('src') === want;
     },
-    song.albumPictures.tile.x1.webp,
+    albumPictures.tile.x1.webp,
     { timeout: TIMEOUT },
   );
   const saver = await streamedAfterOpening(song);
-  assert.equal(saver.src, song.audio.saver.src);
+  assert.equal(saver.src, audio.saver.src);
   assert.match(saver.src, /\.ogg$/);
-  assert.equal(saver.cover, song.albumPictures.player.x1.webp);
+  assert.equal(saver.cover, albumPictures.player.x1.webp);
   await shot(page, 'datasaver-home-on');
   assert.deepEqual(page.errors, []);
 });

@@ -116,12 +116,15 @@ test('a song saved from its player plays with no network from the Library, and i
   await row.getByRole('button', { name: `${saved.name}, ${saved.artistName}`, exact: true }).click();
   await shown(page.getByText('Player', { exact: true })).waitFor({ timeout: TIMEOUT });
   const loaded = await waitForAudio(page, (a) => a.src.startsWith('blob:'), 'loaded from the device');
-  const cost = await page.evaluate(async (url) => {
-    const kept = await (await caches.open('kelvora-saved-v1')).match(url);
-    const element = window.__audioElements.at(-1);
-    while (!Number.isFinite(element.duration)) await new Promise((resolve) => setTimeout(resolve, 50));
-    return { bytes: (await kept.blob()).size, seconds: element.duration };
-  }, new URL(saved.audioSrc, baseUrl()).href);
+  const cost = await page.evaluate(
+    async (url) => {
+      const kept = await (await caches.open('kelvora-saved-v1')).match(url);
+      const element = window.__audioElements.at(-1);
+      while (!Number.isFinite(element.duration)) await new Promise((resolve) => setTimeout(resolve, 50));
+      return { bytes: (await kept.blob()).size, seconds: element.duration };
+    },
+    new URL(saved.audio?.standard.src ?? saved.audioSrc, baseUrl()).href,
+  );
   console.log(
     `saved ${new URL(saved.audioSrc).pathname}: ${cost.bytes} bytes for ${cost.seconds.toFixed(1)} s, ` +
       `${(((cost.bytes / cost.seconds) * 60) / 1e6).toFixed(2)} MB per minute`,
@@ -166,7 +169,7 @@ test('a song saved from its player plays with no network from the Library, and i
   assert.ok(!left.includes(audioPath) && !left.includes(coverPath), `the files are gone: ${left}`);
 
   // Back online, what was shown from the saved state is fetched again.
-  const refreshed = page.waitForRequest((r) => r.url().endsWith('/v1/getAllRelease'), { timeout: TIMEOUT });
+  const refreshed = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/getAllRelease', { timeout: TIMEOUT });
   await page.context().setOffline(false);
   await refreshed;
   await page.close();

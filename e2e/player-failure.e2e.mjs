@@ -22,7 +22,8 @@ test("a song whose audio is gone says it can't be played and offers play again",
   // The song's file has gone from the server. Routed on the context, so that requests the page's
   // service worker makes are caught too.
   let gone = true;
-  const audioPath = new URL(song.audioSrc, baseUrl()).pathname;
+  // the address the player streams: the standard rendition where the server made one
+  const audioPath = new URL(song.audio?.standard.src ?? song.audioSrc, baseUrl()).pathname;
   await page.context().route(
     (url) => url.pathname === audioPath,
     (route) => (gone ? route.fulfill({ status: 404, body: 'gone' }) : route.continue()),
