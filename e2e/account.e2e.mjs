@@ -1,7 +1,7 @@
 // @ts-check
 // Account journeys in Chromium against the companion server: sign-up, a refused sign-in, a password reset.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   TIMEOUT,
@@ -17,7 +17,8 @@ import {
   waitForSavedState,
   waitForTabArea,
 } from './journeys.mjs';
-import { baseUrl, dataDir, launchBrowser, newPage, readCode, readLink, shot } from './lib.mjs';
+import { baseUrl, dataDir, newPage, readCode, readLink, shot } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
 const ORANGE = 'rgb(217, 57, 0)';
 const BLACK = 'rgb(9, 9, 9)';
@@ -35,17 +36,10 @@ const formBackground = (page) =>
 const unexpected = (page) =>
   page.errors.filter((line) => !/^401 .*\/v1\/signin$/.test(line) && !/status of 401 \(Unauthorized\)/.test(line));
 
-/** @type {import('./lib.mjs').Browser} */
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test('a new user signs up through every screen and lands in the tab area', async () => {
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   const email = unique('newcomer');
   await signUp(page, baseUrl(), dataDir(), email, 'mulungushi', { shots: 'account-signup' });
   await settledShot(page, 'account-signup-tab-area');
@@ -62,7 +56,7 @@ test('a new user signs up through every screen and lands in the tab area', async
 test('a wrong password shows the refusal on the orange background for three seconds', async () => {
   const email = unique('refused');
   await createUser(baseUrl(), email, 'kafue-river');
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   await openSignIn(page, baseUrl());
   await settledShot(page, 'account-signin');
   assert.equal(await formBackground(page), BLACK);
@@ -91,7 +85,7 @@ test('a wrong password shows the refusal on the orange background for three seco
 test('a forgotten password is reset through the three screens and the new one signs in', async () => {
   const email = unique('forgetful');
   await createUser(baseUrl(), email, 'old-password');
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   await openSignIn(page, baseUrl());
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await shownText(page, 'Forgot your password?').waitFor({ timeout: TIMEOUT });

@@ -1,22 +1,17 @@
 // The web app by keyboard alone: past the terms, sign in with Tab and Enter, open a song, play it,
 // seek with the arrow keys and pause, with axe content on every screen on the way.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { instrumentAudio, lastAudio, waitForAudio } from './audio.mjs';
 import { axeAudit } from './axe.mjs';
 import { createUser, TIMEOUT, waitForTabArea } from './journeys.mjs';
-import { baseUrl, launchBrowser, shot } from './lib.mjs';
+import { baseUrl, shot } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
 const PASSWORD = 'Kalindula-2026!';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const focusedName = (page) =>
   page.evaluate(() => {
@@ -45,7 +40,7 @@ async function noSeriousAxe(page, name, settleMs = 700) {
 }
 
 test('keyboard only: sign in with Tab and Enter, open a song, seek with the arrows, pause', async () => {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+  const context = await browser().newContext({ viewport: { width: 1366, height: 768 } });
   const page = await context.newPage();
   await page.addInitScript(instrumentAudio);
   const email = `keys-${Date.now()}@kelvora.test`;

@@ -5,24 +5,18 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { freePort, waitForHttp } from '../scripts/loopback.mjs';
 import { TIMEOUT, createUser, signIn, waitForTabArea } from './journeys.mjs';
-import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+import { baseUrl, newPage, shot } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'Kalindula-2026!';
 
-/** @type {import('./lib.mjs').Browser} */
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const controlled = (page) =>
   page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: TIMEOUT });
@@ -47,7 +41,7 @@ const tileLabels = (page, row) =>
 const pngSize = (bytes) => ({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
 
 test('the page names a manifest with dark colours, standalone display and 192/512 icons, one maskable', async () => {
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   await page.goto(baseUrl());
   assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#090909');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -73,7 +67,7 @@ test('the page names a manifest with dark colours, standalone display and 192/51
 test('with no network a reload starts the app on the home with its saved lists; API answers stay off the caches', async () => {
   const email = `offline-${Date.now()}@kelvora.test`;
   await createUser(baseUrl(), email, PASSWORD);
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   await signIn(page, baseUrl(), email, PASSWORD);
   await controlled(page);
   // once more with the worker in charge, so the covers pass through it
@@ -168,7 +162,7 @@ test('a new build is taken on the next start, and the old one leaves the caches'
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-e2e-web-'));
   fs.cpSync(path.join(root, 'dist'), webDir, { recursive: true });
   const server = await serveCopy(webDir);
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   try {
     await page.goto(server.base);
     await controlled(page);

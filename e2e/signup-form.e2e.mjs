@@ -1,22 +1,16 @@
 // @ts-check
 // The sign-up form in Chromium: what is typed right after a pick lands in the field that was tapped.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { TIMEOUT, field, openWelcome, shownText } from './journeys.mjs';
-import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+import { baseUrl, newPage, shot } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
-/** @type {import('./lib.mjs').Browser} */
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test('a tap on the password field right after a pick takes what is typed', async () => {
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   await openWelcome(page, baseUrl());
   await page.getByRole('button', { name: 'Create Account' }).click();
   await shownText(page, 'Create Account').waitFor({ timeout: TIMEOUT });

@@ -1,22 +1,16 @@
 // @ts-check
 // The web build opens on the terms page; its next button leads to the welcome page, which a reload keeps.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { settledShot, waitForSavedState } from './journeys.mjs';
-import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+import { baseUrl, newPage, shot } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
-/** @type {import('./lib.mjs').Browser} */
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test('terms page, then the welcome page, which a reload brings back', async () => {
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   await page.goto(baseUrl());
 
   const frame = page.locator('iframe[title="Terms and conditions"]');

@@ -1,22 +1,17 @@
 // The web app in a laptop window and on a phone held sideways: sign in, open a song, play it and hear
 // it advance, with everything on screen, every control big enough to touch, and axe content.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { instrumentAudio, waitForAudio } from './audio.mjs';
 import { axeAudit, smallTargets } from './axe.mjs';
 import { createUser, fillSignIn, openSignIn, pressNext, settledShot, TIMEOUT, waitForTabArea } from './journeys.mjs';
-import { baseUrl, launchBrowser, visible } from './lib.mjs';
+import { baseUrl, visible } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
 const PASSWORD = 'Kalindula-2026!';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The shown screen: no serious axe finding (the palette's orange aside), no small control, nothing off to the side. */
 async function checkScreen(page, name) {
@@ -45,7 +40,7 @@ for (const win of [
 ]) {
   const size = `${win.width}x${win.height}`;
   test(`at ${size}: sign in, open a song, press Play and hear it advance`, async () => {
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: win.width, height: win.height },
       isMobile: win.mobile,
       hasTouch: win.mobile,
