@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { TIMEOUT, createUser, signIn, waitForTabArea } from './journeys.mjs';
+import { TIMEOUT, createUser, fillSignIn, pressNext, signIn, waitForTabArea } from './journeys.mjs';
 import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
 
 const PASSWORD = 'Kalindula-2026!';
@@ -173,5 +173,82 @@ test('a song saved from its player plays with no network from the Library, and i
   await page.context().setOffline(false);
   await refreshed;
   await page.close();
+  await page.context().close();
+});
+
+/** @param {import('playwright-core').Page} page @param {string} title @param {string} choice */
+async function answerDialog(page, title, choice) {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
+  await dialog.waitFor({ timeout: TIMEOUT });
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+async function signOut(page, keepOrRemove) {
+  await shown(page.getByRole('tab', { name: /Profile/ }))
+    .first()
+    .click();
+  await shown(page.getByRole('button', { name: 'Logout', exact: true })).click();
+  await answerDialog(page, 'Hang on a sec...', 'Yes');
+  if (keepOrRemove) await answerDialog(page, 'Keep your saved songs?', keepOrRemove);
+  await shown(page.getByLabel('EMAIL ADDRESS', { exact: true })).waitFor({ timeout: TIMEOUT });
+}
+
+// Signed out from the sign-in form, the next listener signs in on the same form.
+async function signInAgain(page, email) {
+  await fillSignIn(page, email, PASSWORD);
+  await pressNext(page);
+  await waitForTabArea(page);
+}
+
+test("on a shared device saved songs are their listener's: kept at sign-out, hidden from the next, removed on request", async () => {
+  const stamp = Date.now();
+  const first = `first-${stamp}@kelvora.test`;
+  const second = `second-${stamp}@kelvora.test`;
+  const { token } = await createUser(baseUrl(), first, PASSWORD);
+  await createUser(baseUrl(), second, PASSWORD);
+  const [song] = await releases(token);
+  const label = `${song.name}, ${song.artistName}`;
+  const page = await newPage(browser);
+  const downloaded = () => shown(page.getByTestId('downloaded-row'));
+  const openLibrary = async () => {
+    await shown(page.getByRole('tab', { name: /Library/ }))
+      .first()
+      .click();
+    await shown(page.getByTestId('song-row')).first().waitFor({ timeout: TIMEOUT });
+  };
+
+  await signIn(page, baseUrl(), first, PASSWORD);
+  await openLibrary();
+  await shown(page.getByRole('button', { name: label, exact: true }))
+    .first()
+    .click();
+  await shown(page.getByRole('button', { name: 'Save for offline' })).click();
+  await shown(page.getByText('Saved for offline', { exact: true })).waitFor({ timeout: TIMEOUT });
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+  const kept = (await savedEntries(page)).filter((p) => p.startsWith('/media/'));
+  assert.equal(kept.length, 2, `audio and cover: ${kept}`);
+
+  await signOut(page, 'Keep');
+  await signInAgain(page, second);
+  await openLibrary();
+  assert.equal(await downloaded().count(), 0, 'the next listener sees none of them');
+  await signOut(page, null);
+
+  await signInAgain(page, first);
+  await openLibrary();
+  await downloaded().first().waitFor({ timeout: TIMEOUT });
+  assert.deepEqual((await savedEntries(page)).filter((p) => p.startsWith('/media/')).sort(), kept.sort());
+
+  await signOut(page, 'Remove');
+  const until = Date.now() + TIMEOUT;
+  while ((await savedEntries(page)).some((p) => p.startsWith('/media/')) && Date.now() < until) {
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(
+    (await savedEntries(page)).filter((p) => p.startsWith('/media/')),
+    [],
+    'removed at sign-out, the files leave the cache',
+  );
   await page.context().close();
 });
