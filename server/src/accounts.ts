@@ -64,16 +64,19 @@ export async function userForToken(
   db: Db,
   token: string,
   now = Date.now(),
-): Promise<{ user: User; tokenHash: string } | undefined> {
+): Promise<{ user: User; tokenHash: string; expiresAt: number } | undefined> {
   const tokenHash = digest(token);
   const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .selectAll('users')
+    .select('tokens.expires_at as token_expires_at')
     .where('tokens.token_hash', '=', tokenHash)
     .where('tokens.expires_at', '>', now)
     .executeTakeFirst();
-  return row ? { user: row, tokenHash } : undefined;
+  if (!row) return undefined;
+  const { token_expires_at: expiresAt, ...user } = row;
+  return { user, tokenHash, expiresAt: Number(expiresAt) };
 }
 
 /** Signs the account out everywhere but on the token kept (the one that made the change). */

@@ -22,6 +22,8 @@ export type Settings = {
   mediaCacheDir: string | undefined;
   /** How long a built catalog list is served before it is built again. */
   listCacheMs: number;
+  /** How long a checked token is believed without asking the database again; 0: never. */
+  tokenCacheMs: number;
   /** Threads that hash passwords, and how many hashes may wait for one before the server says it is busy. */
   hashThreads: number;
   hashQueue: number;
@@ -131,6 +133,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoCatalog: demo === '1',
     mediaCacheDir: mediaCache === 'off' ? undefined : path.resolve(mediaCache),
     listCacheMs: int(env, 'LIST_CACHE_MS', 5_000, 0, 3_600_000),
+    // a revocation clears it at once in every process; the cap bounds what a missed notice could cost
+    tokenCacheMs: int(env, 'TOKEN_CACHE_MS', 1_000, 0, 60_000),
     // each thread holds 128 MiB while it hashes at cost 17: two keep the peak near 256 MiB
     hashThreads: int(env, 'HASH_THREADS', Math.min(2, os.availableParallelism()), 1, 64),
     hashQueue: int(env, 'HASH_QUEUE', 32, 0, 10_000),

@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { type User, userForToken } from '../accounts.ts';
+import { userForToken } from '../accounts.ts';
 import { HttpError } from '../errors.ts';
+import { type Session, SessionCache } from '../sessions.ts';
 
-export type Session = { user: User; tokenHash: string };
+export type { Session } from '../sessions.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +13,11 @@ declare module 'fastify' {
     requireToken(request: FastifyRequest): Promise<void>;
     /** A preHandler: the token must belong to the user that the path's `:id` names. */
     requireOwner(request: FastifyRequest): Promise<void>;
+    /**
+     * To be called once a user's tokens or password changed (the change committed): the tokens
+     * checked a moment ago are checked again.
+     */
+    forgetSessions(userId: string): void;
   }
   interface FastifyRequest {
     /** The signed-in user of a route behind `requireToken` or `requireOwner`. */
@@ -32,12 +38,14 @@ const pathId = (params: unknown): unknown =>
  */
 export const authPlugin = fp(
   async (app) => {
+    const cache = new SessionCache(app.settings.tokenCacheMs);
+    const load = (token: string, now: number) => userForToken(app.db, token, now);
     const requireToken = async (request: FastifyRequest): Promise<void> => {
       const header = request.headers.authorization;
       if (typeof header !== 'string' || header === '')
         throw new HttpError(401, 'Sign in first: the authorization token is missing.');
       if (!TOKEN_SHAPE.test(header)) throw new HttpError(401, 'The authorization token is not valid.');
-      const found = await userForToken(app.db, header);
+      const found = await cache.lookup(header, load);
       if (!found) throw new HttpError(401, 'The authorization token is not valid or has expired.');
       sessions.set(request, found);
     };
@@ -49,6 +57,7 @@ export const authPlugin = fp(
     };
     app.decorate('requireToken', requireToken);
     app.decorate('requireOwner', requireOwner);
+    app.decorate('forgetSessions', (userId: string) => cache.forgetUser(userId));
     app.decorateRequest('session', {
       getter(this: FastifyRequest): Session {
         const session = sessions.get(this);

@@ -113,6 +113,7 @@ export function confirmResetPage(app: App): void {
         }
         const user = await confirmReset(app.db, reset.id, (u) => changedMessage(u.email));
         if (!user) return reply.code(410).send(gonePage());
+        app.forgetSessions(user.id);
         await app.mailQueue.flush();
         return donePage();
       },

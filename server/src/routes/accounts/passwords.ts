@@ -108,6 +108,7 @@ export function changePassword(app: App, { limits }: AccountContext): void {
         keepTokenHash: tokenHash,
         notice: changedMessage(user.email),
       });
+      app.forgetSessions(user.id);
       await app.mailQueue.flush();
       return { valid: 'success' };
     },
