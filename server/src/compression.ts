@@ -31,19 +31,42 @@ export function negotiate(header: string | string[] | undefined): Coding {
   return 'identity';
 }
 
-/** Text made once and its compressed forms made on first ask, then kept with it. */
+/** Text made once and its compressed forms, made once (at once with `warm`, or on first ask) and kept with it. */
 export class Compressible {
   private readonly coded = new Map<Coding, Promise<Buffer>>();
+  private readonly done = new Map<Coding, Buffer>();
   readonly bytes: Buffer;
 
   constructor(text: string) {
     this.bytes = Buffer.from(text, 'utf8');
   }
 
+  /** The coding to send for a request's `accept-encoding`. */
+  codingFor(acceptEncoding: string | string[] | undefined): Coding {
+    return this.bytes.length < COMPRESS_FROM_BYTES ? 'identity' : negotiate(acceptEncoding);
+  }
+
+  /** The bytes in a coding when they are made already: the hot path needs no wait for them. */
+  ready(coding: Coding): Buffer | undefined {
+    return coding === 'identity' ? this.bytes : this.done.get(coding);
+  }
+
+  /** Starts both compressed forms, so that no request waits for one. */
+  warm(): this {
+    if (this.bytes.length >= COMPRESS_FROM_BYTES) {
+      for (const coding of ['br', 'gzip'] as const) this.compress(coding).catch(() => undefined);
+    }
+    return this;
+  }
+
   /** The coding to send for a request's `accept-encoding`, and the bytes in it. */
   async encoded(acceptEncoding: string | string[] | undefined): Promise<{ coding: Coding; body: Buffer }> {
-    const coding = this.bytes.length < COMPRESS_FROM_BYTES ? 'identity' : negotiate(acceptEncoding);
+    const coding = this.codingFor(acceptEncoding);
     if (coding === 'identity') return { coding, body: this.bytes };
+    return { coding, body: this.done.get(coding) ?? (await this.compress(coding)) };
+  }
+
+  private compress(coding: Exclude<Coding, 'identity'>): Promise<Buffer> {
     let pending = this.coded.get(coding);
     if (!pending) {
       pending =
@@ -52,8 +75,11 @@ export class Compressible {
             brotli(this.bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
           : gzip(this.bytes, { level: 9 });
       this.coded.set(coding, pending);
-      pending.catch(() => this.coded.delete(coding));
+      pending.then(
+        (body) => this.done.set(coding, body),
+        () => this.coded.delete(coding),
+      );
     }
-    return { coding, body: await pending };
+    return pending;
   }
 }

@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 
 import { type ArtistEntry, PATHS, type SongEntry, type VersionAnswer } from '@kelvora/wire';
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { FastifySchema } from 'fastify';
+import type { FastifyReply, FastifySchema } from 'fastify';
 
 import { artistList, chartList, releaseList } from '../catalog.ts';
-import { Compressible } from '../compression.ts';
+import { type Coding, Compressible } from '../compression.ts';
 import { badRequest } from '../errors.ts';
 import {
   ArtistAnswerSchema,
@@ -39,7 +39,14 @@ export function pageOf(query: unknown): Page {
 }
 
 type Full = { at: number; publicUrl: string; list: (SongEntry | ArtistEntry)[] };
-type Built = { at: number; publicUrl: string; text: Compressible; etag: string };
+type Built = {
+  at: number;
+  publicUrl: string;
+  text: Compressible;
+  etag: string;
+  /** The answer's headers per coding, made once with the page. */
+  headers: Record<Coding, Record<string, string>>;
+};
 
 // a handful of pages per list is what the app asks; a client asking many more only evicts its own
 const KEPT_PAGES = 64;
@@ -54,6 +61,17 @@ export function matchesIfNoneMatch(header: string | undefined, etag: string): bo
   });
 }
 
+function headersOf(etag: string, coding: Coding): Record<string, string> {
+  return {
+    etag: coding === 'identity' ? etag : `${etag.slice(0, -1)}-${coding}"`,
+    // the lists differ by who asks only through the token, so no shared cache may keep them
+    'cache-control': 'private, no-cache',
+    vary: 'accept-encoding',
+    'content-type': 'application/json; charset=utf-8',
+    ...(coding === 'identity' ? {} : { 'content-encoding': coding }),
+  };
+}
+
 /** The three catalog lists, behind a token, and the app version. */
 export const catalogPlugin: Plugin = async (app) => {
   const { db, settings } = app;
@@ -62,6 +80,7 @@ export const catalogPlugin: Plugin = async (app) => {
   const fresh = <T extends { at: number; publicUrl: string }>(entry: T | undefined, now: number): entry is T =>
     entry !== undefined && now - entry.at < settings.listCacheMs && entry.publicUrl === settings.publicUrl;
   const full = new Map<string, Full>();
+  const building = new Map<string, Promise<Full>>();
   const pages = new Map<string, Built>();
 
   const list = <S extends TSchema>(
@@ -73,32 +92,66 @@ export const catalogPlugin: Plugin = async (app) => {
     // The answer goes out as the text kept in the cache, so the reply is not typed by the schema;
     // the route's own serializer writes each page once.
     const schema: FastifySchema = { response: answers(answer) };
+
+    // requests that find the list out of date at the same moment share one build
+    const wholeList = async (now: number): Promise<Full> => {
+      const whole = full.get(field);
+      if (fresh(whole, now)) return whole;
+      let pending = building.get(field);
+      if (!pending) {
+        const publicUrl = settings.publicUrl;
+        pending = build()
+          .then((items) => {
+            const made = { at: now, publicUrl, list: items };
+            full.set(field, made);
+            return made;
+          })
+          .finally(() => building.delete(field));
+        building.set(field, pending);
+      }
+      return pending;
+    };
+
+    const pageOfList = async (key: string, limit: number | undefined, offset: number, reply: FastifyReply) => {
+      const now = Date.now();
+      const whole = await wholeList(now);
+      const items = limit === undefined ? whole.list.slice(offset) : whole.list.slice(offset, offset + limit);
+      const json = text(reply.serialize({ [field]: items } as Static<S>));
+      const etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
+      const old = pages.get(key);
+      // an unchanged page keeps its compressed forms: each is made once per content, not per build
+      const page: Built =
+        old && old.etag === etag
+          ? { ...old, at: whole.at, publicUrl: whole.publicUrl }
+          : {
+              at: whole.at,
+              publicUrl: whole.publicUrl,
+              text: new Compressible(json).warm(),
+              etag,
+              headers: {
+                identity: headersOf(etag, 'identity'),
+                br: headersOf(etag, 'br'),
+                gzip: headersOf(etag, 'gzip'),
+              },
+            };
+      pages.delete(key);
+      pages.set(key, page);
+      while (pages.size > KEPT_PAGES) pages.delete(pages.keys().next().value as string);
+      return page;
+    };
+
     app.get(path, { schema, preHandler: app.requireToken }, async (request, reply) => {
       const { limit, offset } = pageOf(request.query);
-      const now = Date.now();
-      const pageKey = `${field}|${limit ?? ''}|${offset}`;
-      let page = pages.get(pageKey);
-      if (!fresh(page, now)) {
-        let whole = full.get(field);
-        if (!fresh(whole, now)) {
-          whole = { at: now, publicUrl: settings.publicUrl, list: await build() };
-          full.set(field, whole);
-        }
-        const items = limit === undefined ? whole.list.slice(offset) : whole.list.slice(offset, offset + limit);
-        const json = text(reply.serialize({ [field]: items } as Static<S>));
-        const etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
-        page = { at: whole.at, publicUrl: whole.publicUrl, text: new Compressible(json), etag };
-        pages.delete(pageKey);
-        pages.set(pageKey, page);
-        while (pages.size > KEPT_PAGES) pages.delete(pages.keys().next().value as string);
+      const key = `${field}|${limit ?? ''}|${offset}`;
+      let page = pages.get(key);
+      if (!fresh(page, Date.now())) page = await pageOfList(key, limit, offset, reply);
+      const coding = page.text.codingFor(request.headers['accept-encoding']);
+      reply.headers(page.headers[coding]);
+      if (matchesIfNoneMatch(request.headers['if-none-match'], page.etag)) {
+        reply.removeHeader('content-type').removeHeader('content-encoding');
+        return reply.code(304).send();
       }
-      const { coding, body } = await page.text.encoded(request.headers['accept-encoding']);
-      const etag = coding === 'identity' ? page.etag : `${page.etag.slice(0, -1)}-${coding}"`;
-      // the lists differ by who asks only through the token, so no shared cache may keep them
-      reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'accept-encoding');
-      if (matchesIfNoneMatch(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
-      if (coding !== 'identity') reply.header('content-encoding', coding);
-      return reply.type('application/json; charset=utf-8').send(body);
+      return reply.send(page.text.ready(coding) ?? (await page.text.encoded(request.headers['accept-encoding'])).body);
     });
   };
 
