@@ -3,7 +3,8 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { API_PREFIX } from '@kelvora/wire';
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import pino from 'pino';
 
 import { clientOf } from './clients.ts';
 import { capConnections } from './connections.ts';
@@ -25,6 +26,17 @@ import type { Settings } from './settings.ts';
 export { loggedUrl } from './routes/webApp.ts';
 export { mediaDir } from './plugins/database.ts';
 
+/** One line per request, once it is answered, instead of one when it comes and one when it goes. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'answered');
+  }
+}
+
 export type Server = { app: App; db: Db; settings: Settings; close(): Promise<void> };
 
 /**
@@ -35,13 +47,16 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Written in batches of 8 KiB, or every half second when quieter: one write for dozens of
+      // lines instead of one per line. What is still buffered is flushed at exit.
+      stream: options.logStream ?? pino.destination({ dest: 1, sync: false, minLength: 8192, periodicFlush: 500 }),
       redact: { paths: ['req.headers.authorization', 'headers.authorization', 'authorization'], censor: '[redacted]' },
       serializers: {
         req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
       },
     },
     bodyLimit: 16 * 1024,
+    logController: new OneLinePerRequest(),
     frameworkErrors,
     clientErrorHandler,
     // a connection that moves no byte either way for this long is closed: a reader that stopped
