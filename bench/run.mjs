@@ -69,7 +69,8 @@ const runsOf = (n, what) => `median of ${n} ${what}`;
 
 async function main() {
   const startedAt = new Date();
-  buildAppIfStale();
+  // the server's figures need no web build
+  if (wanted('download') || wanted('coldstart') || wanted('sound')) buildAppIfStale();
   const bareDist = wanted('download') || wanted('coldstart') || wanted('sound') ? buildBare() : null;
 
   await phase('download', ['web.js_gzip', 'web.js_vs_bare', 'web.fonts'], async () => {
