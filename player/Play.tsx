@@ -37,9 +37,9 @@ export function Play({ navigation, route }: PlayProps): React.JSX.Element {
 
   const onBackPress = () => navigation.goBack();
 
-  // A saved song plays from the device. The address is settled once: a save finishing while the
-  // song streams must not restart it.
-  const local = useLocalCopy(stream.audio);
+  // A saved song plays from the device, whichever rendition was kept. It is found by the song's own
+  // address. The address is settled once: a save finishing while the song streams must not restart it.
+  const local = useLocalCopy(song.prevAudioUrl);
   const settled = useRef<{ audio: string; cover: string } | null>(null);
   if (settled.current === null && local !== 'pending') {
     settled.current = {
@@ -61,7 +61,8 @@ export function Play({ navigation, route }: PlayProps): React.JSX.Element {
         song={{
           title: song.prevTitle,
           artist: song.prevArtist,
-          audioUrl: stream.audio,
+          audioUrl: song.prevAudioUrl,
+          ...(stream.audio === song.prevAudioUrl ? {} : { sourceUrl: stream.audio }),
           coverUrl: stream.cover,
         }}
       />

@@ -2,8 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ExpoAudio from 'expo-audio';
 
 import type { PlayParams } from '@/app/navigation/types';
+import { setDataSaver } from '@/app/store/actions';
 import { FAILURE_MESSAGES } from '@/offline/downloadStore';
 import { connectivity } from '@/offline/online';
+import { testBytes } from '@/test/mediaServer';
+import { createTestStore } from '@/test/renderWithStore';
 import type { SongToSave } from '@/offline/types';
 import { downloadsWith, held, keptFiles, renderWithDownloads, setUpSavedSongs, songOf } from '@/test/savedSongsKit';
 
@@ -116,6 +119,33 @@ describe('a saved song in the player', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save for offline' }));
     await waitFor(() => expect(screen.getByText('Saved for offline')).toBeOnTheScreen());
     expect(sources()).toEqual([songOf(kit).audioUrl]);
+  });
+
+  it('saves the rendition the setting picks under the song, and plays it from the device whatever the setting', async () => {
+    kit.media.files.set('/media/natotela.m4a', { bytes: testBytes(30_000, 4), type: 'audio/mp4', etag: 'W/"m-1"' });
+    kit.media.files.set('/media/natotela.ogg', { bytes: testBytes(9_000, 6), type: 'audio/ogg', etag: 'W/"o-1"' });
+    const song = songOf(kit);
+    const params: PlayParams = {
+      ...paramsOf(song),
+      prevAudio: {
+        standard: { src: `${kit.media.root}/media/natotela.m4a`, type: 'audio/mp4', kbps: 128 },
+        saver: { src: `${kit.media.root}/media/natotela.ogg`, type: 'audio/ogg', kbps: 40 },
+      },
+    };
+    const withRenditions = { ...props(song), route: { key: 'Play-2', name: 'Play', params } } as unknown as PlayProps;
+    const downloads = await downloadsWith(kit, 'user-1');
+    const { unmount } = renderWithDownloads(<Play {...withRenditions} />, { downloads });
+    fireEvent.press(screen.getByRole('button', { name: 'Save for offline' }));
+    await waitFor(() => expect(screen.getByText('Saved for offline')).toBeOnTheScreen());
+    expect(kit.media.seen.map((r) => r.path)).toEqual(['/media/cover.png', '/media/natotela.m4a']);
+    unmount();
+
+    const store = createTestStore();
+    store.dispatch(setDataSaver(true));
+    const sources = audioSources();
+    renderWithDownloads(<Play {...withRenditions} />, { downloads, store });
+    await waitFor(() => expect(sources().at(-1)).toMatch(/^file:\/\/.*\.m4a$/));
+    expect(screen.getByText('Saved for offline')).toBeOnTheScreen();
   });
 
   it("is not another listener's: for them it streams as any song", async () => {
