@@ -126,7 +126,7 @@ test('a song saved from its player plays with no network from the Library, and i
     new URL(saved.audio?.standard.src ?? saved.audioSrc, baseUrl()).href,
   );
   console.log(
-    `saved ${new URL(saved.audioSrc).pathname}: ${cost.bytes} bytes for ${cost.seconds.toFixed(1)} s, ` +
+    `saved ${audioPath}: ${cost.bytes} bytes for ${cost.seconds.toFixed(1)} s, ` +
       `${(((cost.bytes / cost.seconds) * 60) / 1e6).toFixed(2)} MB per minute`,
   );
   assert.equal(loaded.paused, true, 'a fresh player is paused');
