@@ -5,6 +5,7 @@ import { testBytes } from '@/test/mediaServer';
 import {
   AUDIO,
   COVER,
+  held,
   keptFiles as keptBesideIndex,
   openDownloads,
   setUpSavedSongs,
@@ -205,6 +206,33 @@ describe('a file that is not whole is never marked as saved', () => {
     expect((await signedIn()).snapshot().songs).toEqual([]);
   });
 
+  it.each([
+    ['not JSON', '{"version":1,"songs":['],
+    [
+      'an entry naming a file outside its folder',
+      JSON.stringify({
+        version: 1,
+        pending: [],
+        songs: [
+          {
+            title: 't',
+            artist: 'a',
+            audioUrl: 'http://x/a.wav',
+            coverUrl: '',
+            owner: 'user-1',
+            savedAt: 1,
+            audio: { url: 'http://x/a.wav', name: '../../index.json', bytes: 10, contentType: 'audio/wav' },
+          },
+        ],
+      }),
+    ],
+  ])('reads an index that is %s as holding nothing', async (_what, text) => {
+    fs.mkdirSync(kit.folder, { recursive: true });
+    fs.writeFileSync(`${kit.folder}/index.json`, text);
+    const store = await signedIn();
+    expect(store.snapshot()).toMatchObject({ ready: true, songs: [], bytesUsed: 0 });
+  });
+
   it('leaves the files alone when the index is one a newer build wrote', async () => {
     const first = await signedIn();
     first.save(song());
@@ -230,15 +258,12 @@ describe('a file that is not whole is never marked as saved', () => {
 describe('cancel and removal', () => {
   it('cancel stops the save and leaves no piece behind', async () => {
     kit.media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 50_000 } : {});
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const store = await signedIn('user-1', { backoff: () => held });
+    const gate = held();
+    const store = await signedIn('user-1', { backoff: gate.wait });
     store.save(song());
     await new Promise((resolve) => setTimeout(resolve, 200));
     store.cancel(song().audioUrl);
-    release();
+    gate.release();
     await store.idle();
 
     expect(store.stateOf(song().audioUrl).phase).toBe('none');
@@ -292,15 +317,12 @@ describe('shared phones', () => {
 
   it('keeps a save cut by a sign-out for the same listener, who sees it finish at the next sign-in', async () => {
     kit.media.misbehave = (p, nth) => (p === '/media/natotela.wav' && nth === 1 ? { cutAfter: 50_000 } : {});
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const store = await signedIn('user-1', { backoff: () => held });
+    const gate = held();
+    const store = await signedIn('user-1', { backoff: gate.wait });
     store.save(song());
     await new Promise((resolve) => setTimeout(resolve, 200));
     store.setOwner(undefined);
-    release();
+    gate.release();
     await store.idle();
     expect(store.snapshot().songs).toEqual([]);
 

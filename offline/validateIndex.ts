@@ -24,24 +24,23 @@ function song(value: unknown): (PendingSave & Record<string, unknown>) | undefin
   return value as PendingSave & Record<string, unknown>;
 }
 
+// Only the fields this build writes, absent ones left out.
+const songFields = ({ title, artist, audioUrl, sourceUrl, coverUrl, owner }: PendingSave): PendingSave => ({
+  title,
+  artist,
+  audioUrl,
+  ...(sourceUrl === undefined ? {} : { sourceUrl }),
+  coverUrl,
+  owner,
+});
+
 function savedSong(value: unknown): SavedSong | undefined {
   const base = song(value);
   if (!base) return undefined;
   const audio = storedFile(base.audio);
   const cover = base.cover === undefined ? undefined : storedFile(base.cover);
   if (!audio || (base.cover !== undefined && !cover) || typeof base.savedAt !== 'number') return undefined;
-  const { title, artist, audioUrl, coverUrl, owner, sourceUrl } = base;
-  return {
-    title,
-    artist,
-    audioUrl,
-    ...(sourceUrl === undefined ? {} : { sourceUrl }),
-    coverUrl,
-    owner,
-    audio,
-    ...(cover ? { cover } : {}),
-    savedAt: base.savedAt,
-  };
+  return { ...songFields(base), audio, ...(cover ? { cover } : {}), savedAt: base.savedAt };
 }
 
 export const indexVersion = (value: unknown): unknown => (isRecord(value) ? value.version : undefined);
@@ -53,14 +52,6 @@ export function checkedIndex(value: unknown): SavedIndex {
   return {
     version: 1,
     songs,
-    pending: pending.map(({ title, artist, audioUrl, sourceUrl, coverUrl, owner, etag }) => ({
-      title,
-      artist,
-      audioUrl,
-      ...(sourceUrl === undefined ? {} : { sourceUrl }),
-      coverUrl,
-      owner,
-      ...(etag === undefined ? {} : { etag }),
-    })),
+    pending: pending.map((p) => ({ ...songFields(p), ...(p.etag === undefined ? {} : { etag: p.etag }) })),
   };
 }
