@@ -1,60 +1,33 @@
+// @ts-check
 // Saving a song for offline in the browser: saved from its player, found in the Library's Downloaded
 // section after a reload with no network, played from the page's own cache, and removed.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
+import { instrumentAudio, waitForAudio } from './audio.mjs';
 import { TIMEOUT, createUser, fillSignIn, pressNext, signIn, waitForTabArea } from './journeys.mjs';
-import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+import { baseUrl, newPage, shot } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
 const PASSWORD = 'Kalindula-2026!';
 const SAVED_CACHE = 'kelvora-saved-v1';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('@kelvora/wire').SongEntry} SongEntry */
 
-// Every audio element the page makes, so the test can see what the player plays and that it advances.
-function instrumentAudio() {
-  const NativeAudio = window.Audio;
-  const elements = [];
-  window.__audioElements = elements;
-  function TrackedAudio(src) {
-    const element = new NativeAudio(src);
-    elements.push(element);
-    return element;
-  }
-  TrackedAudio.prototype = NativeAudio.prototype;
-  window.Audio = TrackedAudio;
-}
+const browser = sharedBrowser();
 
-const lastAudio = (page) =>
-  page.evaluate(() => {
-    const element = window.__audioElements.at(-1);
-    return element ? { src: element.src, currentTime: element.currentTime, paused: element.paused } : null;
-  });
-
-async function waitForAudio(page, check, what) {
-  const until = Date.now() + TIMEOUT;
-  for (;;) {
-    const audio = await lastAudio(page);
-    if (audio && check(audio)) return audio;
-    if (Date.now() > until) throw new Error(`audio never ${what}: ${JSON.stringify(audio)}`);
-    await page.waitForTimeout(100);
-  }
-}
-
+/** @param {Page} page */
 const savedEntries = (page) =>
   page.evaluate(async (name) => {
     const cache = await caches.open(name);
     return (await cache.keys()).map((request) => new URL(request.url).pathname);
   }, SAVED_CACHE);
 
+/** @param {import('playwright-core').Locator} locator */
 const shown = (locator) => locator.filter({ visible: true });
 
+/** @param {string} token @returns {Promise<SongEntry[]>} */
 async function releases(token) {
   const response = await fetch(`${baseUrl()}/v1/getAllRelease`, { headers: { authorization: token } });
   assert.equal(response.status, 200);
@@ -65,7 +38,7 @@ test('a song saved from its player plays with no network from the Library, and i
   const email = `saver-${Date.now()}@kelvora.test`;
   const { token } = await createUser(baseUrl(), email, PASSWORD);
   const [saved, unsaved] = await releases(token);
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   await page.addInitScript(instrumentAudio);
   await signIn(page, baseUrl(), email, PASSWORD);
   // the worker in charge, so a reload with no network still finds the app
@@ -94,6 +67,7 @@ test('a song saved from its player plays with no network from the Library, and i
   await shown(page.getByRole('button', { name: 'Back' })).click();
 
   // 2. No network, and a reload.
+  /** @type {string[]} */
   const toServer = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -119,7 +93,8 @@ test('a song saved from its player plays with no network from the Library, and i
   const cost = await page.evaluate(
     async (url) => {
       const kept = await (await caches.open('kelvora-saved-v1')).match(url);
-      const element = window.__audioElements.at(-1);
+      const element = /** @type {import('./audio.mjs').Instrumented} */ (window).__audio.at(-1);
+      if (!kept || !element) throw new Error('the saved song or its audio element is missing');
       while (!Number.isFinite(element.duration)) await new Promise((resolve) => setTimeout(resolve, 50));
       return { bytes: (await kept.blob()).size, seconds: element.duration };
     },
@@ -184,6 +159,7 @@ async function answerDialog(page, title, choice) {
   await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 
+/** @param {Page} page @param {'Keep' | 'Remove' | null} keepOrRemove */
 async function signOut(page, keepOrRemove) {
   await shown(page.getByRole('tab', { name: /Profile/ }))
     .first()
@@ -195,6 +171,7 @@ async function signOut(page, keepOrRemove) {
 }
 
 // Signed out from the sign-in form, the next listener signs in on the same form.
+/** @param {Page} page @param {string} email */
 async function signInAgain(page, email) {
   await fillSignIn(page, email, PASSWORD);
   await pressNext(page);
@@ -209,7 +186,7 @@ test("on a shared device saved songs are their listener's: kept at sign-out, hid
   await createUser(baseUrl(), second, PASSWORD);
   const [song] = await releases(token);
   const label = `${song.name}, ${song.artistName}`;
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   const downloaded = () => shown(page.getByTestId('downloaded-row'));
   const openLibrary = async () => {
     await shown(page.getByRole('tab', { name: /Library/ }))

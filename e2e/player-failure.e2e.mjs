@@ -1,24 +1,20 @@
+// @ts-check
 // The player in Chromium when a song's audio cannot be had: the listener is told, and can try again.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { TIMEOUT, createUser, signIn } from './journeys.mjs';
-import { baseUrl, launchBrowser, newPage, shot, visible } from './lib.mjs';
+import { baseUrl, newPage, shot, visible } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test("a song whose audio is gone says it can't be played and offers play again", async () => {
   const email = `unplayable-${Date.now()}@kelvora.test`;
   const { token } = await createUser(baseUrl(), email, 'mulungushi');
   const { chart } = await (await fetch(`${baseUrl()}/v1/getAllCharts`, { headers: { authorization: token } })).json();
   const song = chart[0];
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   // The song's file has gone from the server. Routed on the context, so that requests the page's
   // service worker makes are caught too.
   let gone = true;
