@@ -1,3 +1,4 @@
+// @ts-check
 // axe-core inside the page. The palette's light orange on white (2.4:1) is the product's own accent,
 // so contrast findings for that one pair are listed apart and do not fail a journey.
 import { createRequire } from 'node:module';
@@ -7,17 +8,27 @@ const AXE_PATH = require.resolve('axe-core');
 
 const LIGHT_ORANGE = '#f88a43';
 
+/** @typedef {import('axe-core').AxeResults} AxeResults */
+/** @typedef {Window & typeof globalThis & { axe: typeof import('axe-core') }} WithAxe */
+
+/** @param {import('axe-core').NodeResult} node */
 const isPaletteContrast = (node) =>
   node.any.some((check) => check.id === 'color-contrast' && String(check.data?.fgColor).toLowerCase() === LIGHT_ORANGE);
 
 /**
  * The critical and serious violations on the page as it is shown, as `rule: target` lines, and
  * the palette contrast findings apart.
+ * @param {import('playwright-core').Page} page
  */
 export async function axeAudit(page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
-  const result = await page.evaluate(() => window.axe.run(document, { resultTypes: ['violations'] }));
+  /** @type {AxeResults} */
+  const result = await page.evaluate(() =>
+    /** @type {WithAxe} */ (window).axe.run(document, { resultTypes: ['violations'] }),
+  );
+  /** @type {string[]} */
   const serious = [];
+  /** @type {string[]} */
   const palette = [];
   for (const violation of result.violations) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
@@ -31,11 +42,13 @@ export async function axeAudit(page) {
 }
 
 /** Shown controls (buttons, links, tabs, sliders) smaller than 44 by 44, as "name WxH". Text entries span the width and are 30 high. */
+/** @param {import('playwright-core').Page} page @returns {Promise<string[]>} */
 export function smallTargets(page) {
   return page.evaluate(() => {
     const controls = document.querySelectorAll(
       'button, a[href], [role=button], [role=link], [role=tab], [role=slider]',
     );
+    /** @type {string[]} */
     const small = [];
     for (const element of controls) {
       if (element.closest('[inert]') || !element.checkVisibility({ visibilityProperty: true })) continue;

@@ -1,3 +1,4 @@
+// @ts-check
 // The web build in Firefox ESR. Playwright drives only its own Firefox builds, so Debian's firefox-esr
 // is run headless with its --screenshot option, which saves the page once it has loaded; Chromium then
 // reads the picture back to check that the first screen was drawn.
@@ -15,42 +16,50 @@ import { ARTIFACTS, baseUrl, launchBrowser } from './lib.mjs';
 const FIREFOX_PATH = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 const haveFirefox = existsSync(FIREFOX_PATH);
 
-/** Runs Firefox headless on `url` in a fresh profile and saves what it drew to `file`. */
+/**
+ * Runs Firefox headless on `url` in a fresh profile and saves what it drew to `file`.
+ * @param {string} url
+ * @param {string} file
+ * @param {{ width: number, height: number }} size
+ */
 export async function firefoxScreenshot(url, file, { width, height }) {
   const home = await mkdtemp(path.join(os.tmpdir(), 'kelvora-firefox-'));
   const profile = path.join(home, 'profile');
   await mkdir(profile);
   try {
-    await new Promise((resolve, reject) => {
-      const child = spawn(
-        FIREFOX_PATH,
-        [
-          '--headless',
-          '--no-remote',
-          '--profile',
-          profile,
-          `--window-size=${width},${height}`,
-          '--screenshot',
-          file,
-          url,
-        ],
-        { env: { ...process.env, HOME: home, MOZ_HEADLESS: '1' }, stdio: ['ignore', 'ignore', 'pipe'] },
-      );
-      let stderr = '';
-      child.stderr.on('data', (chunk) => (stderr += chunk));
-      const timer = setTimeout(() => child.kill('SIGKILL'), 90000);
-      child.on('error', reject);
-      child.on('exit', (code) => {
-        clearTimeout(timer);
-        if (code === 0 && existsSync(file)) resolve();
-        else reject(new Error(`firefox exited with ${code} and no screenshot: ${stderr.slice(-500)}`));
-      });
-    });
+    await /** @type {Promise<void>} */ (
+      new Promise((resolve, reject) => {
+        const child = spawn(
+          FIREFOX_PATH,
+          [
+            '--headless',
+            '--no-remote',
+            '--profile',
+            profile,
+            `--window-size=${width},${height}`,
+            '--screenshot',
+            file,
+            url,
+          ],
+          { env: { ...process.env, HOME: home, MOZ_HEADLESS: '1' }, stdio: ['ignore', 'ignore', 'pipe'] },
+        );
+        let stderr = '';
+        child.stderr.on('data', (chunk) => (stderr += chunk));
+        const timer = setTimeout(() => child.kill('SIGKILL'), 90000);
+        child.on('error', reject);
+        child.on('exit', (code) => {
+          clearTimeout(timer);
+          if (code === 0 && existsSync(file)) resolve();
+          else reject(new Error(`firefox exited with ${code} and no screenshot: ${stderr.slice(-500)}`));
+        });
+      })
+    );
   } finally {
     await rm(home, { recursive: true, force: true });
   }
 }
 
+/** @type {import('./lib.mjs').Browser | undefined} */
 let browser;
 before(async () => {
   if (haveFirefox) browser = await launchBrowser();
@@ -60,7 +69,9 @@ after(async () => {
 });
 
 // How much of the picture is the app: pixels unlike the page's dark ground, and the orange of the next arrow.
+/** @param {string} file */
 async function looksDrawn(file) {
+  if (!browser) throw new Error('no browser to read the picture with');
   const page = await browser.newPage();
   const data = (await readFile(file)).toString('base64');
   const counts = await page.evaluate(async (src) => {
@@ -71,6 +82,7 @@ async function looksDrawn(file) {
     canvas.width = image.width;
     canvas.height = image.height;
     const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
     context.drawImage(image, 0, 0);
     const { data: px } = context.getImageData(0, 0, image.width, image.height);
     let light = 0;

@@ -1,3 +1,4 @@
+// @ts-check
 // The browser's back and forward buttons and the address bar: the root stack and the tab stacks move
 // with the history, screens have addresses, and a shared song address opens its player.
 import assert from 'node:assert/strict';
@@ -17,12 +18,17 @@ import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
 
 const PASSWORD = 'Kalindula-2026!';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('./lib.mjs').Browser} */
 let browser;
+/** @type {{ chart: import('@kelvora/wire').SongEntry[], artist: import('@kelvora/wire').ArtistEntry[] }} */
 let catalog;
 before(async () => {
   browser = await launchBrowser();
   const { token } = await createUser(baseUrl(), `history-catalog-${Date.now()}@kelvora.test`, PASSWORD);
-  const get = async (path) => (await fetch(`${baseUrl()}/v1${path}`, { headers: { authorization: token } })).json();
+  const get = async (/** @type {string} */ path) =>
+    (await fetch(`${baseUrl()}/v1${path}`, { headers: { authorization: token } })).json();
   const [{ chart }, { artist }] = await Promise.all([get('/getAllCharts'), get('/getAllArtists')]);
   catalog = { chart, artist };
 });
@@ -30,9 +36,12 @@ after(async () => {
   await browser?.close();
 });
 
+/** @param {Page} page */
 const pathname = (page) => new URL(page.url()).pathname;
+/** @param {Page} page */
 const historyLength = (page) => page.evaluate(() => window.history.length);
 
+/** @param {Page} page @param {string} expected */
 async function waitForPath(page, expected) {
   const until = Date.now() + TIMEOUT;
   while (pathname(page) !== expected) {
@@ -41,7 +50,9 @@ async function waitForPath(page, expected) {
   }
 }
 
+/** @param {Page} page */
 const welcomeShown = (page) => page.getByRole('button', { name: 'Create Account' }).waitFor({ timeout: TIMEOUT });
+/** @param {Page} page */
 const signInShown = (page) =>
   page.getByLabel('EMAIL ADDRESS', { exact: true }).filter({ visible: true }).waitFor({ timeout: TIMEOUT });
 
@@ -92,6 +103,7 @@ test('home, artist, player: each an address; back and forward walk them; a reloa
   const atHome = await historyLength(page);
 
   const artist = catalog.artist.find((a) => (a.songs ?? []).length > 0);
+  assert.ok(artist?.songs, 'the demo catalog has an artist with songs');
   await page
     .getByTestId('home-artist')
     .filter({ visible: true })

@@ -1,3 +1,4 @@
+// @ts-check
 // The web app by keyboard alone: past the terms, sign in with Tab and Enter, open a song, play it,
 // seek with the arrow keys and pause, with axe content on every screen on the way.
 import assert from 'node:assert/strict';
@@ -13,15 +14,23 @@ const PASSWORD = 'Kalindula-2026!';
 
 const browser = sharedBrowser();
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @param {Page} page */
 const focusedName = (page) =>
   page.evaluate(() => {
     const element = document.activeElement;
     return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '';
   });
 
-/** Presses Tab until the control named `name` has the focus, as a keyboard user would. */
+/**
+ * Presses Tab until the control named `name` has the focus, as a keyboard user would.
+ * @param {Page} page
+ * @param {string | RegExp} name
+ */
 async function tabTo(page, name, most = 80) {
-  const wanted = typeof name === 'string' ? (text) => text === name : (text) => name.test(text);
+  const wanted = (/** @type {string} */ text) => (typeof name === 'string' ? text === name : name.test(text));
+  /** @type {string[]} */
   const seen = [];
   for (let i = 0; i < most; i++) {
     await page.keyboard.press('Tab');
@@ -33,6 +42,7 @@ async function tabTo(page, name, most = 80) {
 }
 
 // After the slide-ins and fades: a half-faded text reads as low contrast.
+/** @param {Page} page @param {string} name */
 async function noSeriousAxe(page, name, settleMs = 700) {
   await page.waitForTimeout(settleMs);
   const { serious } = await axeAudit(page);
@@ -86,7 +96,7 @@ test('keyboard only: sign in with Tab and Enter, open a song, seek with the arro
 
   // two steps of 5 s on from where it plays now, then one back
   await tabTo(page, 'Position');
-  const from = Math.floor((await lastAudio(page)).currentTime);
+  const from = Math.floor((await lastAudio(page))?.currentTime ?? NaN);
   for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowRight');
   const sought = await waitForAudio(page, (a) => a.currentTime >= from + 9.5, 'moved 10 s on');
   assert.ok(!sought.paused, 'a key step leaves it playing');

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Screenshots of sign-in, home and player in a few window sizes, with where Play lands in each.
 //   E2E_BASE_URL=http://127.0.0.1:8080 node e2e/windowShots.mjs OUT_DIR [PREFIX]
 // The server must be running; the script makes its own accounts through the API.
@@ -17,21 +18,25 @@ export const WINDOWS = [
 const PASSWORD = 'Kalindula-2026!';
 
 // What a user can see of an element: its box and whether all of it lies inside the window.
+/** @param {import('playwright-core').Page} page @param {import('playwright-core').Locator} locator */
 async function placement(page, locator) {
   const box = await locator.boundingBox();
   const size = page.viewportSize();
-  if (!box) return null;
+  if (!box || !size) return null;
   const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
   return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), inside };
 }
 
+/** @param {import('playwright-core').Page} page */
 async function settle(page) {
   await page.waitForTimeout(900);
 }
 
+/** @param {string} outDir @param {string} prefix */
 async function run(outDir, prefix) {
   await mkdir(outDir, { recursive: true });
   const browser = await launchBrowser();
+  /** @type {Record<string, unknown>} */
   const report = {};
   try {
     for (const win of WINDOWS) {
@@ -43,7 +48,7 @@ async function run(outDir, prefix) {
       const page = await context.newPage();
       const email = `shots-${win.name}-${Date.now()}@kelvora.test`;
       await createUser(baseUrl(), email, PASSWORD);
-      const file = (what) => path.join(outDir, `${prefix}-${what}-${win.name}.png`);
+      const file = (/** @type {string} */ what) => path.join(outDir, `${prefix}-${what}-${win.name}.png`);
 
       await openSignIn(page, baseUrl());
       await fillSignIn(page, email, PASSWORD);

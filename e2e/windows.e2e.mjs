@@ -1,3 +1,4 @@
+// @ts-check
 // The web app in a laptop window and on a phone held sideways: sign in, open a song, play it and hear
 // it advance, with everything on screen, every control big enough to touch, and axe content.
 import assert from 'node:assert/strict';
@@ -14,6 +15,7 @@ const PASSWORD = 'Kalindula-2026!';
 const browser = sharedBrowser();
 
 /** The shown screen: no serious axe finding (the palette's orange aside), no small control, nothing off to the side. */
+/** @param {import('playwright-core').Page} page @param {string} name */
 async function checkScreen(page, name) {
   await page.waitForTimeout(700);
   const { serious, palette } = await axeAudit(page);
@@ -28,9 +30,10 @@ async function checkScreen(page, name) {
 }
 
 /** True when all of the element lies inside the window. */
+/** @param {import('playwright-core').Page} page @param {import('playwright-core').Locator} locator */
 async function inWindow(page, locator) {
   const box = await locator.boundingBox();
-  const { width, height } = page.viewportSize();
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
 }
 
