@@ -43,10 +43,10 @@ const historyLength = (page) => page.evaluate(() => window.history.length);
 
 /** @param {Page} page @param {string} expected */
 async function waitForPath(page, expected) {
-  const until = Date.now() + TIMEOUT;
-  while (pathname(page) !== expected) {
-    if (Date.now() > until) throw new Error(`the address stayed ${page.url()}, not ${expected}`);
-    await page.waitForTimeout(50);
+  try {
+    await page.waitForURL((url) => url.pathname === expected, { timeout: TIMEOUT, waitUntil: 'commit' });
+  } catch {
+    throw new Error(`the address stayed ${page.url()}, not ${expected}`);
   }
 }
 
