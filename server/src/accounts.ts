@@ -105,16 +105,6 @@ export async function codeRequestedSince(db: Db, emailKey: string, since: number
   return row !== undefined;
 }
 
-export async function resetsSince(db: Db, userId: string, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('resets')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', since)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
 export async function createReset(
   db: Db,
   fields: { userId: string; passwordHash: string; tokenHash: string | null; ttlMs: number; confirmed: boolean },

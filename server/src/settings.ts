@@ -27,6 +27,8 @@ export type Settings = {
   /** Threads that hash passwords, and how many hashes may wait for one before the server says it is busy. */
   hashThreads: number;
   hashQueue: number;
+  /** Accounts one client address may create in an hour. */
+  signUpsPerClientHour: number;
   /** A connection that moves no byte either way for this long is closed. */
   idleTimeoutMs: number;
   maxConnections: number;
@@ -138,6 +140,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // each thread holds 128 MiB while it hashes at cost 17: two keep the peak near 256 MiB
     hashThreads: int(env, 'HASH_THREADS', Math.min(2, os.availableParallelism()), 1, 64),
     hashQueue: int(env, 'HASH_QUEUE', 32, 0, 10_000),
+    signUpsPerClientHour: int(env, 'SIGNUPS_PER_CLIENT_HOUR', 30, 1, 1_000_000),
     idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
     maxConnections: int(env, 'MAX_CONNECTIONS', 2_000, 1, 1_000_000),
     // carrier-grade NAT puts many phones behind one address: this only stops one client holding hundreds

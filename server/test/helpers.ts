@@ -62,6 +62,8 @@ export async function startServer(env: Record<string, string> = {}, dataDir = te
     SCRYPT_COST: '10',
     LOG_LEVEL: 'info',
     DEMO_CATALOG: '0',
+    // the tests sign many accounts up from one address; the limit has its own test
+    SIGNUPS_PER_CLIENT_HOUR: '100000',
     ...(database.url ? { DATABASE_URL: database.url } : {}),
     ...env,
   });

@@ -116,6 +116,19 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('mail_queue_next').on('mail_queue').column('next_at').execute();
     },
   },
+  '005_devices': {
+    async up(db: Kysely<unknown>) {
+      // devices that signed in to an account: others' failures never lock them out of it
+      await db.schema
+        .createTable('devices')
+        .addColumn('device_hash', 'varchar(64)', (c) => c.notNull())
+        .addColumn('user_id', 'varchar(64)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('last_seen', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('devices_pk', ['device_hash', 'user_id'])
+        .execute();
+      await db.schema.createIndex('devices_user').on('devices').column('user_id').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -88,7 +88,14 @@ export type CounterTable = {
   open_at: number;
 };
 
+export type DeviceTable = {
+  device_hash: string;
+  user_id: string;
+  last_seen: number;
+};
+
 export type Database = {
+  devices: DeviceTable;
   mail_queue: MailQueueTable;
   counters: CounterTable;
   users: UserTable;

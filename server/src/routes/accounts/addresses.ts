@@ -1,7 +1,6 @@
 import { PATHS, type CodeAnswer, type EmailInputAnswer, type ValidateAnswer } from '@kelvora/wire';
 
 import { findUserByEmail, recordCodeRequest } from '../../accounts.ts';
-import { clientOf } from '../../clients.ts';
 import { emailKey, isValidEmail } from '../../emailRule.ts';
 import { HttpError } from '../../errors.ts';
 import { codeMessage } from '../../mail/messages.ts';
@@ -15,6 +14,7 @@ import {
 } from '../../schemas.ts';
 import { newCode } from '../../security.ts';
 import type { AccountContext } from './context.ts';
+import { pairKey, requesterFor } from './requester.ts';
 import { limited } from './limits.ts';
 import { MSG_INVALID_EMAIL, MSG_TAKEN, MSG_UNKNOWN, validEmailOrThrow } from './rules.ts';
 
@@ -55,24 +55,43 @@ export function requestCode(app: App, { limits }: AccountContext): void {
   app.post(PATHS.requestCode, { schema }, async (request): Promise<CodeAnswer> => {
     const { email } = request.body;
     const key = validEmailOrThrow(email);
+    const who = await requesterFor(app, request, await findUserByEmail(app.db, key));
+    const pair = pairKey(key, who);
+    if (!who.trusted) {
+      await limited(
+        limits.codePerClient,
+        request,
+        who.client,
+        'Too many code requests from this device. Try again later.',
+      );
+    }
     await limited(
-      limits.codePerClient,
+      limits.codePerPairMinute,
       request,
-      clientOf(request),
-      'Too many code requests from this device. Try again later.',
-    );
-    await limited(
-      limits.codePerAddressMinute,
-      request,
-      key,
+      pair,
       'A code was just sent to this address. Wait a minute before asking again.',
     );
     await limited(
-      limits.codePerAddressHour,
+      limits.codePerPairHour,
       request,
-      key,
+      pair,
       'Too many codes were sent to this address. Try again in an hour.',
     );
+    // what strangers' requests may spend of an address: more than one client's share, and a cap on the mail it gets
+    if (!who.trusted) {
+      await limited(
+        limits.codePerAddressHour,
+        request,
+        key,
+        'Too many codes were sent to this address. Try again in an hour.',
+      );
+      await limited(
+        limits.mailsPerRecipientDay,
+        request,
+        key,
+        'This address was sent too many messages today. Try again tomorrow.',
+      );
+    }
     const code = newCode();
     await app.mailer.send(codeMessage(email, code));
     await recordCodeRequest(app.db, key);

@@ -15,13 +15,13 @@ export const accountsPlugin: Plugin = async (app) => {
   // a server closed straight after its start never awaits it
   ctx.dummyHash.catch(() => {});
   signIn(app, ctx);
-  signUp(app);
+  signUp(app, ctx);
   userInfo(app);
   verifyUserForm(app);
   validateUserEmailInput(app);
   verifyUser(app);
   requestCode(app, ctx);
-  resetPassword(app);
+  resetPassword(app, ctx);
   changePassword(app, ctx);
   confirmResetPage(app);
 };

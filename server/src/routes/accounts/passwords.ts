@@ -12,9 +12,8 @@ import {
   codeRequestedSince,
   createReset,
   findUserByEmail,
-  resetsSince,
 } from '../../accounts.ts';
-import { HttpError, TooMany } from '../../errors.ts';
+import { HttpError } from '../../errors.ts';
 import { changedMessage, resetMessage } from '../../mail/messages.ts';
 import {
   type App,
@@ -29,20 +28,14 @@ import {
 import { digest, newLinkSecret } from '../../security.ts';
 import type { AccountContext } from './context.ts';
 import { limited } from './limits.ts';
-import {
-  CODE_WINDOW_MS,
-  MSG_UNKNOWN,
-  RESETS_PER_DAY,
-  RESET_LINK_MS,
-  checkPassword,
-  validEmailOrThrow,
-} from './rules.ts';
+import { pairKey, requesterFor } from './requester.ts';
+import { CODE_WINDOW_MS, MSG_UNKNOWN, RESET_LINK_MS, checkPassword, validEmailOrThrow } from './rules.ts';
 
 /**
  * A new password for a forgotten one. By default it waits for the link mailed to the address, so
  * that knowing an address and seeing a code is not enough to take an account over.
  */
-export function resetPassword(app: App): void {
+export function resetPassword(app: App, { limits }: AccountContext): void {
   const schema = {
     params: EmailParamsSchema,
     body: ResetPasswordBodySchema,
@@ -60,8 +53,17 @@ export function resetPassword(app: App): void {
     if (!(await codeRequestedSince(db, key, now - CODE_WINDOW_MS))) {
       throw new HttpError(403, 'Ask for a verification code first; a reset is accepted for 10 minutes after it.');
     }
-    if ((await resetsSince(db, user.id, now - 86_400_000)) >= RESETS_PER_DAY) {
-      throw new TooMany('Too many password resets today. Try again tomorrow.', 86_400);
+    const who = await requesterFor(app, request, user);
+    const tooMany = 'Too many password resets today. Try again tomorrow.';
+    await limited(limits.resetsPerPair, request, pairKey(key, who), tooMany);
+    if (!who.trusted) {
+      await limited(limits.resetsPerAddress, request, key, tooMany);
+      await limited(
+        limits.mailsPerRecipientDay,
+        request,
+        key,
+        'This address was sent too many messages today. Try again tomorrow.',
+      );
     }
     const passwordHash = await app.passwords.hash(password);
     const secret = newLinkSecret();

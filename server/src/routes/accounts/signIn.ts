@@ -22,32 +22,49 @@ import {
   UserParamsSchema,
   answers,
 } from '../../schemas.ts';
+import { rememberDevice } from '../../devices.ts';
 import type { AccountContext } from './context.ts';
+import { limited } from './limits.ts';
+import { pairKey, requesterFor } from './requester.ts';
 import { MSG_TAKEN, checkPassword, minutes, validEmailOrThrow } from './rules.ts';
 
 export function signIn(app: App, { limits, dummyHash }: AccountContext): void {
   const schema = { body: SignInBodySchema, response: answers(AuthAnswerSchema) };
-  app.post(PATHS.signIn, { schema }, async (request): Promise<AuthAnswer> => {
+  app.post(PATHS.signIn, { schema }, async (request, reply): Promise<AuthAnswer> => {
     const { email, password } = request.body;
     const key = emailKey(email);
-    const byAddress = await limits.signInFailuresPerAddress(request, key);
-    const byClient = await limits.signInFailuresPerClient(request, clientOf(request));
-    if (byAddress.exceeded || byClient.exceeded) {
-      const wait = Math.max(byAddress.retryAfterSeconds, byClient.retryAfterSeconds);
+    const user = await findUserByEmail(app.db, key);
+    const who = await requesterFor(app, request, user);
+    const pair = pairKey(key, who);
+    // a device that signed in here before is counted by itself, apart from whoever shares its address
+    const byClient = who.trusted ? undefined : await limits.signInFailuresPerClient(request, who.client);
+    const byPair = await limits.signInFailuresPerPair(request, pair);
+    if (byPair.exceeded || byClient?.exceeded) {
+      const wait = Math.max(byPair.retryAfterSeconds, byClient?.retryAfterSeconds ?? 0);
       throw new TooMany(`Too many failed sign-ins. Try again in ${minutes(wait)} minutes.`, wait);
     }
-    const user = await findUserByEmail(app.db, key);
+    // failures from anywhere slow the address down, one attempt at a time; they never shut it
+    const gate = who.trusted ? undefined : await limits.signInPerAddress(key);
+    if (gate && !gate.passed) {
+      const wait = gate.retryAfterSeconds;
+      throw new TooMany(
+        `Too many failed sign-ins to this address. Try again in ${wait} second${wait === 1 ? '' : 's'}.`,
+        wait,
+      );
+    }
     // an unknown address costs the same hashing work as a wrong password
     const ok = await app.passwords.verify(password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) throw new HttpError(401, 'Invalid email address or password.');
-    await limits.signInFailuresPerAddress(request, key, { refund: true });
-    await limits.signInFailuresPerClient(request, clientOf(request), { refund: true });
+    await limits.signInFailuresPerPair(request, pair, { refund: true });
+    if (byClient) await limits.signInFailuresPerClient(request, who.client, { refund: true });
+    if (gate) await limits.signInPerAddress(key, { refund: true });
+    await rememberDevice(app.db, reply, request, user.id, app.settings.publicUrl.startsWith('https:'));
     const token = await issueToken(app.db, user.id, app.settings.tokenTtlDays);
     return { user_id: user.id, token };
   });
 }
 
-export function signUp(app: App): void {
+export function signUp(app: App, { limits }: AccountContext): void {
   const schema = { body: SignUpBodySchema, response: answers(AuthAnswerSchema) };
   app.post(PATHS.signUp, { schema }, async (request): Promise<AuthAnswer> => {
     const { db, settings } = app;
@@ -57,6 +74,12 @@ export function signUp(app: App): void {
     if (!isAgeRange(age)) throw badRequest(`Age range must be one of: ${AGE_RANGES.join(', ')}.`);
     checkPassword(password, PASSWORD_MIN);
     if (await findUserByEmail(db, key)) throw new HttpError(409, MSG_TAKEN);
+    await limited(
+      limits.signUpsPerClient,
+      request,
+      clientOf(request),
+      'Too many accounts were created from this device. Try again later.',
+    );
     const passwordHash = await app.passwords.hash(password);
     let user;
     try {
