@@ -56,6 +56,8 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
       },
     },
     bodyLimit: 16 * 1024,
+    // a first start makes the demo catalog's renditions with ffmpeg, which takes longer than 10 s on a busy machine
+    pluginTimeout: 120_000,
     logController: new OneLinePerRequest(),
     frameworkErrors,
     clientErrorHandler,

@@ -54,7 +54,8 @@ describe('a PostgreSQL outage', { skip }, () => {
     link = await relay(target);
     const through = new URL(database.url!);
     through.host = `127.0.0.1:${link.port}`;
-    s = await startServer({ DATABASE_URL: through.toString() });
+    // no token kept in memory: every request must reach the database
+    s = await startServer({ DATABASE_URL: through.toString(), TOKEN_CACHE_MS: '0' });
   });
   after(async () => {
     await s.close();
