@@ -1,10 +1,11 @@
 // @ts-check
 // Catalog and player journeys in Chromium against the companion server and its demo catalog.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import { createUser, signIn } from './journeys.mjs';
-import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+import { baseUrl, newPage, shot } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
 /** @typedef {import('playwright-core').Locator} Locator */
 /** @typedef {import('./lib.mjs').Page} Page */
@@ -117,16 +118,14 @@ async function waitForCount(locator, count) {
   }
 }
 
-/** @type {import('./lib.mjs').Browser} */
-let browser;
+const browser = sharedBrowser();
 /** @type {Page} */
 let page;
 /** @type {{ chart: SongEntry[], artist: ArtistEntry[], release: SongEntry[] }} */
 let catalog;
 
 before(async () => {
-  browser = await launchBrowser();
-  page = await newPage(browser);
+  page = await newPage(await browser.ready());
   await page.addInitScript(instrumentAudio);
   const email = `listener-${Date.now()}@kelvora.test`;
   // The account is made through the server; the journey signs in through the screens.
@@ -138,10 +137,6 @@ before(async () => {
     api('/getAllRelease', token),
   ]);
   catalog = { chart, artist, release };
-});
-
-after(async () => {
-  await browser?.close();
 });
 
 // A song is named "title, artist", as it shows; an artist by its name.

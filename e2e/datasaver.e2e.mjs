@@ -2,13 +2,13 @@
 // The data saver in Chromium against the companion server: the Profile switch changes the address the
 // player's audio element streams and the size of the pictures the tiles ask for.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import { instrumentAudio } from './audio.mjs';
 import { createUser, signIn } from './journeys.mjs';
-import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+import { baseUrl, newPage, shot } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
-/** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Locator} Locator */
 /** @typedef {import('playwright-core').Request} Request */
 /** @typedef {import('./lib.mjs').Page} Page */
@@ -21,8 +21,7 @@ const TIMEOUT = 15000;
 /** @param {Locator} locator */
 const shown = (locator) => locator.filter({ visible: true });
 
-/** @type {Browser | undefined} */
-let browser;
+const browser = sharedBrowser();
 /** @type {Page} */
 let page;
 /** @type {SongEntry[]} */
@@ -34,8 +33,7 @@ const listRequests = [];
 const tab = (name) => page.getByRole('tab', { name: new RegExp(name) }).first();
 
 before(async () => {
-  browser = await launchBrowser();
-  page = await newPage(browser);
+  page = await newPage(await browser.ready());
   await page.addInitScript(instrumentAudio);
   page.on('request', (request) => {
     if (/\/v1\/getAll/.test(request.url())) listRequests.push(request);
@@ -45,10 +43,6 @@ before(async () => {
   const response = await fetch(`${baseUrl()}/v1/getAllCharts`, { headers: { authorization: token } });
   ({ chart } = /** @type {{ chart: SongEntry[] }} */ (await response.json()));
   await signIn(page, baseUrl(), email, PASSWORD);
-});
-
-after(async () => {
-  await browser?.close();
 });
 
 const audioCount = () => page.evaluate(() => /** @type {Instrumented} */ (window).__audio.length);

@@ -2,7 +2,7 @@
 // The browser's back and forward buttons and the address bar: the root stack and the tab stacks move
 // with the history, screens have addresses, and a shared song address opens its player.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import {
   TIMEOUT,
@@ -14,26 +14,22 @@ import {
   signIn,
   waitForTabArea,
 } from './journeys.mjs';
-import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+import { baseUrl, newPage, shot } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
 const PASSWORD = 'Kalindula-2026!';
 
 /** @typedef {import('playwright-core').Page} Page */
 
-/** @type {import('./lib.mjs').Browser} */
-let browser;
+const browser = sharedBrowser();
 /** @type {{ chart: import('@kelvora/wire').SongEntry[], artist: import('@kelvora/wire').ArtistEntry[] }} */
 let catalog;
 before(async () => {
-  browser = await launchBrowser();
   const { token } = await createUser(baseUrl(), `history-catalog-${Date.now()}@kelvora.test`, PASSWORD);
   const get = async (/** @type {string} */ path) =>
     (await fetch(`${baseUrl()}/v1${path}`, { headers: { authorization: token } })).json();
   const [{ chart }, { artist }] = await Promise.all([get('/getAllCharts'), get('/getAllArtists')]);
   catalog = { chart, artist };
-});
-after(async () => {
-  await browser?.close();
 });
 
 /** @param {Page} page */
@@ -57,7 +53,7 @@ const signInShown = (page) =>
   page.getByLabel('EMAIL ADDRESS', { exact: true }).filter({ visible: true }).waitFor({ timeout: TIMEOUT });
 
 test('back and forward move through the terms, welcome and sign-in pages, and leave the history as long as it was', async () => {
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   await openWelcome(page, baseUrl());
   await waitForPath(page, '/welcome');
   const atWelcome = await historyLength(page);
@@ -95,7 +91,7 @@ test('back and forward move through the terms, welcome and sign-in pages, and le
 });
 
 test('home, artist, player: each an address; back and forward walk them; a reload stays', async () => {
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   const email = `history-${Date.now()}@kelvora.test`;
   await createUser(baseUrl(), email, PASSWORD);
   await signIn(page, baseUrl(), email, PASSWORD);
@@ -161,7 +157,7 @@ test('home, artist, player: each an address; back and forward walk them; a reloa
 });
 
 test('a song address opened in a fresh page of a signed-in browser opens its player', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
   const first = await context.newPage();
   const email = `shared-in-${Date.now()}@kelvora.test`;
   await createUser(baseUrl(), email, PASSWORD);
@@ -186,7 +182,7 @@ test('a song address opened signed out goes through the sign-in, then lands on t
   const email = `shared-out-${Date.now()}@kelvora.test`;
   await createUser(baseUrl(), email, PASSWORD);
   const song = catalog.chart[2] ?? catalog.chart[0];
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   await page.goto(`${baseUrl()}/song/${song._id}`);
   // a first visit shows the terms first
   const next = page.getByRole('button', { name: 'Next' });

@@ -2,22 +2,16 @@
 // Profile journeys in Chromium against the companion server: membership, the information pages, a
 // password change, signing out and back in with the new password.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { createUser, pressNext, signIn, TIMEOUT, waitForSavedState, waitForTabArea } from './journeys.mjs';
-import { baseUrl, launchBrowser, newPage, shot } from './lib.mjs';
+import { baseUrl, newPage, shot } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
 const FIRST_PASSWORD = 'Chimbuya-2026';
 const NEW_PASSWORD = 'Kalindula-2027';
 
-/** @type {import('./lib.mjs').Browser} */
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** @typedef {import('playwright-core').Page} Page */
 
@@ -65,7 +59,7 @@ test('membership, a password change, sign-out and sign-in with the new password'
   const info = await userInfoOf(email, FIRST_PASSWORD);
   assert.equal(info.status, 'Trial');
 
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   await signIn(page, baseUrl(), email, FIRST_PASSWORD);
 
   // The profile shows what the server holds, as it sent it.

@@ -1,24 +1,18 @@
 // @ts-check
 // The signed-in user's credentials in a real browser: sealed in their own entry, opened again after a reload.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { TIMEOUT, createUser, signIn, waitForSavedState, waitForTabArea } from './journeys.mjs';
-import { baseUrl, launchBrowser, newPage } from './lib.mjs';
+import { baseUrl, newPage } from './lib.mjs';
+import { sharedBrowser } from './sharedBrowser.mjs';
 
-/** @type {import('./lib.mjs').Browser} */
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test('the token is kept sealed, out of the saved state, and sent again after a reload', async () => {
   const email = `session-${Date.now()}@kelvora.test`;
   await createUser(baseUrl(), email, 'mulungushi');
-  const page = await newPage(browser);
+  const page = await newPage(browser());
 
   const signInAnswer = page.waitForResponse((r) => r.url().endsWith('/v1/signin'), { timeout: TIMEOUT });
   await signIn(page, baseUrl(), email, 'mulungushi');
