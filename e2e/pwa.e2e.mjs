@@ -64,6 +64,27 @@ test('the page names a manifest with dark colours, standalone display and 192/51
   await page.context().close();
 });
 
+test('on a thin line the page shell paints from the HTML alone, on any address', async () => {
+  const page = await newPage(browser);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // 400 kbit/s with 400 ms of delay
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 50000,
+    uploadThroughput: 50000,
+  });
+  await page.goto(`${baseUrl()}/song/1`, { waitUntil: 'commit' });
+  await page.locator('.shell').waitFor({ timeout: TIMEOUT });
+  // the bundle is still on its way: what shows is the shell's own logo, words and progress bar
+  assert.equal(await page.locator('.shell img').evaluate((img) => img.complete && img.naturalWidth > 0), true);
+  assert.equal(await page.locator('.shell p').textContent(), 'MUSIC OF ZAMBIA');
+  assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(9, 9, 9)');
+  await shot(page, 'pwa-shell-thin-line');
+  await page.context().close();
+});
+
 test('with no network a reload starts the app on the home with its saved lists; API answers stay off the caches', async () => {
   const email = `offline-${Date.now()}@kelvora.test`;
   await createUser(baseUrl(), email, PASSWORD);
