@@ -4,13 +4,14 @@
 // measured in the same run (several runs, median quoted). Prints `name: value (detail)` per figure
 // and writes bench/results/latest.json. Everything runs on 127.0.0.1 and is stopped at the end.
 //   BENCH_RUNS=5 (browser runs)  BENCH_LOAD_RUNS=3  BENCH_LOAD_SECONDS=3  BENCH_CONNECTIONS=10
-//   BENCH_ONLY=download,coldstart,sound,server,saved,growth (a subset)
+//   BENCH_ONLY=download,coldstart,sound,firstpage,server,saved,growth (a subset)  BENCH_LIGHTHOUSE_RUNS=3
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { appSound, bareSound, bareTap, coldStart, launch, THIN_NETWORK } from './lib/browser.mjs';
 import { JS_BUDGET, measureDownload } from './lib/download.mjs';
+import { lighthouse, medianRun, shellPaint } from './lib/firstpage.mjs';
 import { HOME_LISTS, measureGrowth } from './lib/growth.mjs';
 import { load, loadTool, rawHashRate } from './lib/load.mjs';
 import { measureSavedMinute } from './lib/saved.mjs';
@@ -25,6 +26,10 @@ const CONNECTIONS = intEnv('BENCH_CONNECTIONS', 10);
 // a sign-in is one scrypt hash on libuv's pool of 4 threads: 8 in flight keeps the pool busy
 const SIGNIN_CONNECTIONS = intEnv('BENCH_SIGNIN_CONNECTIONS', 8);
 const SCRYPT_COST = intEnv('SCRYPT_COST', 17);
+const LIGHTHOUSE_RUNS = intEnv('BENCH_LIGHTHOUSE_RUNS', 3);
+// what a first visit on a slow line must see painted by, and the Lighthouse scores wanted
+const SHELL_PAINT_BUDGET_MS = 1000;
+const LIGHTHOUSE_WANTED = { performance: 0.95, accessibility: 1, bestPractices: 1 };
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 /** @param {string} phase */
 const wanted = (phase) => !ONLY || ONLY.has(phase);
@@ -99,7 +104,10 @@ async function main() {
   });
 
   const needsBrowser = wanted('coldstart') || wanted('sound');
-  const appServer = needsBrowser || wanted('server') || wanted('saved') ? await startServer({ name: 'server' }) : null;
+  const appServer =
+    needsBrowser || wanted('firstpage') || wanted('server') || wanted('saved')
+      ? await startServer({ name: 'server' })
+      : null;
   const bareServer =
     needsBrowser && bareDist
       ? await startServer({ webDir: bareDist, env: { DEMO_CATALOG: '0' }, name: 'bare-server' })
@@ -191,6 +199,62 @@ async function main() {
       await stop(bareServer?.child);
     }
   }
+
+  await phase(
+    'firstpage',
+    [
+      'web.shell_paint_slow',
+      'web.lighthouse.performance',
+      'web.lighthouse.accessibility',
+      'web.lighthouse.best_practices',
+    ],
+    async () => {
+      if (!appServer) throw new Error('the server did not start');
+      const { browser, close } = await launch();
+      const paints = [];
+      try {
+        for (let i = 0; i < RUNS; i++) paints.push(await shellPaint(browser, appServer.base));
+      } finally {
+        await close();
+      }
+      const fcp = median(paints.map((p) => p.firstContentfulPaint));
+      figure(
+        'web.shell_paint_slow',
+        fcp / SHELL_PAINT_BUDGET_MS,
+        `${fmt.num(fcp / SHELL_PAINT_BUDGET_MS)} of the 1 s budget`,
+        `navigation to the first contentful paint ${fmt.ms(fcp)} (first paint ${fmt.ms(median(paints.map((p) => p.firstPaint)))}; ${paints.filter((p) => p.shell).length} of ${paints.length} painted the page shell), the page's HTML in at ${fmt.ms(median(paints.map((p) => p.htmlAt)))}, the app's first screen at ${fmt.ms(median(paints.map((p) => p.nextAt)))}; empty cache, 400 kbit/s each way, 400 ms delay; ${runsOf(RUNS, 'runs')}`,
+        { paints },
+      );
+
+      /** @type {Awaited<ReturnType<typeof lighthouse>>[]} */
+      const runs = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouse(`${appServer.base}/`));
+      const mid = medianRun(runs);
+      const scores = (/** @type {'performance' | 'accessibility' | 'bestPractices'} */ key) =>
+        runs.map((r) => Math.round(r[key] * 100)).join(', ');
+      const tail = `Lighthouse 12 mobile (simulated slow 4G, 4x CPU) on the first page; ${runsOf(runs.length, 'runs')}`;
+      /** @type {[string, 'performance' | 'accessibility' | 'bestPractices', string][]} */
+      const categories = [
+        ['web.lighthouse.performance', 'performance', 'performance'],
+        ['web.lighthouse.accessibility', 'accessibility', 'accessibility'],
+        ['web.lighthouse.best_practices', 'bestPractices', 'best practices'],
+      ];
+      for (const [name, key, label] of categories) {
+        const value = median(runs.map((r) => r[key]));
+        const extra =
+          key === 'performance'
+            ? `; FCP ${fmt.ms(mid.fcp)}, LCP ${fmt.ms(mid.lcp)}, TBT ${fmt.ms(mid.tbt)}, CLS ${fmt.num(mid.cls, 3)}, speed index ${fmt.ms(mid.speedIndex)}${mid.failing.length ? `; below 0.9: ${mid.failing.join(', ')}` : ''}`
+            : '';
+        figure(
+          name,
+          value,
+          `${Math.round(value * 100)} of 100`,
+          `${label} ${Math.round(LIGHTHOUSE_WANTED[key] * 100)} wanted; runs ${scores(key)}${extra}; ${tail}`,
+          key === 'performance' ? { runs } : {},
+        );
+      }
+    },
+  );
 
   await phase(
     'server',
