@@ -31,7 +31,7 @@ export function phoneFiles(root: Directory = new Directory(Paths.document, SAVED
       // written beside and moved over, so a crash mid-write leaves the old index whole
       const next = kept(INDEX + '.next');
       next.write(JSON.stringify(index));
-      next.move(kept(INDEX), { overwrite: true });
+      await next.move(kept(INDEX), { overwrite: true });
     },
     partial({ name }): PartialFile {
       return {
@@ -52,7 +52,7 @@ export function phoneFiles(root: Directory = new Directory(Paths.document, SAVED
       };
     },
     async commit(file) {
-      piece(file.name).move(kept(file.name), { overwrite: true });
+      await piece(file.name).move(kept(file.name), { overwrite: true });
     },
     async discard({ name }) {
       const file = piece(name);
