@@ -35,7 +35,7 @@ export default tseslint.config(
   // The app with its types: a promise left floating loses its failure, and one handed where a plain
   // callback is expected is never waited for.
   {
-    files: ['{app,api,components,screens,player,test}/**/*.{ts,tsx}'],
+    files: ['{app,api,components,screens,player,offline,test}/**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: { project: ['./tsconfig.json', './tsconfig.test.json'], tsconfigRootDir: import.meta.dirname },
     },

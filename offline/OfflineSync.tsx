@@ -31,10 +31,10 @@ export function OfflineSync(): null {
         store.setOnline(online);
         // what was shown from the saved state is brought up to date
         if (back && signedIn.current) {
-          dispatch(getChart);
-          dispatch(getArtist);
-          dispatch(getRelease);
-          dispatch(getUserInfo);
+          void dispatch(getChart);
+          void dispatch(getArtist);
+          void dispatch(getRelease);
+          void dispatch(getUserInfo);
         }
       }),
     [store, dispatch],
