@@ -32,10 +32,11 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', '**/*.cjs'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
-  // The app with its types: a promise left floating loses its failure, and one handed where a plain
-  // callback is expected is never waited for.
+  // The app with its types, every folder of it, new ones included: a promise left floating loses its
+  // failure, and one handed where a plain callback is expected is never waited for.
   {
-    files: ['{app,api,components,screens,player,offline,test}/**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['server/**', 'packages/**'],
     languageOptions: {
       parserOptions: { project: ['./tsconfig.json', './tsconfig.test.json'], tsconfigRootDir: import.meta.dirname },
     },
