@@ -65,7 +65,7 @@ test('the page names a manifest with dark colours, standalone display and 192/51
 });
 
 test('on a thin line the page shell paints from the HTML alone, on any address', async () => {
-  const page = await newPage(browser);
+  const page = await newPage(browser());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   // 400 kbit/s with 400 ms of delay
