@@ -66,7 +66,9 @@ export class File {
   delete(): void {
     fs.rmSync(this.path);
   }
-  move(destination: File | Directory, options: { overwrite?: boolean } = {}): void {
+  // asynchronous, as expo-file-system's is: a caller that does not wait sees the file still in place
+  async move(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
+    await Promise.resolve();
     const target = destination instanceof Directory ? path.join(destination.path, this.name) : destination.path;
     if (!options.overwrite && fs.existsSync(target)) throw new Error('destination exists');
     fs.renameSync(this.path, target);
