@@ -70,7 +70,8 @@ describe('the tab area', () => {
       broken = false;
       fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await waitFor(() => expect(screen.queryByText(kit.boundary.BROKEN_TITLE)).toBeNull(), { timeout: 15000 });
-      expect(kit.server.received.map((r) => r.path).sort()).toEqual([
+      // the lists are asked a page at a time: the query is theirs
+      expect(kit.server.received.map((r) => r.path.split('?')[0]).sort()).toEqual([
         '/v1/getAllArtists',
         '/v1/getAllCharts',
         '/v1/getAllRelease',
