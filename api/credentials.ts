@@ -16,3 +16,8 @@ export async function saveCredentials(userId: string | undefined, token: string 
 export async function readCredentials(): Promise<SessionCredentials> {
   return decodePair(await SecureStore.getItemAsync(CREDENTIALS_KEY));
 }
+
+/** Forgets the pair; a store that holds none is left as it is. */
+export async function removeCredentials(): Promise<void> {
+  await SecureStore.deleteItemAsync(CREDENTIALS_KEY);
+}

@@ -132,3 +132,8 @@ export async function readCredentials(): Promise<SessionCredentials> {
   }
   return decodePair(text);
 }
+
+/** Forgets the pair; the sealing key stays for the next one. */
+export async function removeCredentials(): Promise<void> {
+  window.localStorage.removeItem(CREDENTIALS_KEY);
+}

@@ -300,6 +300,12 @@ const tables: Record<string, ActionTable> = {
         removed: false,
         result: { sent: true },
       },
+      '401, the token revoked': {
+        reply: { status: 401, body: { error: 'The authorization token is not valid or has expired.' } },
+        after: { update: {}, alerts: NO_ALERT, auth: { session_ended: true } },
+        removed: false,
+        result: { sent: true },
+      },
       '422 without error': {
         reply: { status: 422, raw: 'Unprocessable' },
         after: { update: {}, alerts: alert() },

@@ -18,6 +18,7 @@ import { readCredentials, saveCredentials } from '@/api/credentials';
 import { ApiEndpoints } from '@/api/endpoints';
 import type { HttpResult } from '@/api/http';
 import { request } from '@/api/http';
+import { endSession } from './session';
 import type { AsyncAction } from './types';
 import { idField, numberOrText, textField, verdictField } from './types';
 
@@ -198,6 +199,8 @@ export const updatePassword =
       );
       if (result.kind === 'ok') dispatch(validSuccess(textField(result.body, 'valid')));
       else if (result.kind === 'failed' && result.status === 422) dispatch(addAlert(errorText(result)));
+      // The token was revoked (the password changed on another device): the session ends, which says so.
+      else if (result.kind === 'failed' && result.status === 401) await endSession(dispatch, credentials.token);
       else dispatch(addAlert(ALERT_CONNECTION));
       return { sent: true };
     });

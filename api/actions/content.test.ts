@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { setArtist, setChart, setRelease, userInfo } from '@/app/store/actions';
 import type { AppStore, RootState } from '@/app/store/index';
 import { createAppStore } from '@/app/store/index';
-import { saveCredentials } from '@/api/credentials';
+import { readCredentials, saveCredentials } from '@/api/credentials';
 import type { ArtistEntry, SongEntry } from '@/api/endpoints';
 import type { Reply, TestServer } from '@/test/testServer';
 import { gate, pointAppAt, startTestServer, until } from '@/test/testServer';
@@ -124,6 +124,40 @@ describe('content actions', () => {
     expect(server.received).toHaveLength(1);
     expect(contentSlices(store.getState())).toEqual(unchanged);
     expect(store.getState().alerts).toEqual({ formValid: true });
+  });
+
+  it.each(names)('%s answered 401 ends the session: signed out, the pair forgotten, and marked so', async (name) => {
+    store.dispatch({ type: 'AUTH_USER', user_id: 'user-7', token: 'tok-7' });
+    server.handle(() => ({ status: 401, body: { error: 'The authorization token is not valid or has expired.' } }));
+    await store.dispatch(fetches[name].action(actions));
+    expect(store.getState().auth).toEqual({ session_ended: true });
+    await expect(readCredentials()).rejects.toThrow();
+    expect(contentSlices(store.getState())).toEqual(unchanged);
+  });
+
+  it.each([
+    ['403', { status: 403, body: { error: 'This token does not belong to that user.' } }],
+    ['500', { status: 500 }],
+  ] as [string, Reply][])('answered %s, the session goes on', async (_status, reply) => {
+    store.dispatch({ type: 'AUTH_USER', user_id: 'user-7', token: 'tok-7' });
+    server.handle(() => reply);
+    await store.dispatch(actions.getChart);
+    expect(store.getState().auth).toEqual({ user_id: 'user-7', token: 'tok-7' });
+    await expect(readCredentials()).resolves.toEqual({ userId: 'user-7', token: 'tok-7' });
+  });
+
+  it('a 401 to a request of an earlier session leaves the new one alone', async () => {
+    const answer = gate();
+    server.handle(() => ({ status: 401, after: answer.promise }));
+    const late = store.dispatch(actions.getChart);
+    await until(() => server.received.length === 1);
+    // Meanwhile the user signed in afresh.
+    await saveCredentials('user-7', 'tok-8');
+    store.dispatch({ type: 'AUTH_USER', user_id: 'user-7', token: 'tok-8' });
+    answer.open();
+    await late;
+    expect(store.getState().auth).toEqual({ user_id: 'user-7', token: 'tok-8' });
+    await expect(readCredentials()).resolves.toEqual({ userId: 'user-7', token: 'tok-8' });
   });
 
   const listless: [string, Reply][] = [

@@ -8,6 +8,7 @@ import { ApiEndpoints } from '@/api/endpoints';
 import type { AnswerBody } from '@/api/http';
 import { request } from '@/api/http';
 import type { AsyncAction } from './types';
+import { endSession } from './session';
 import { textField } from './types';
 
 /**
@@ -25,6 +26,8 @@ function fetchWithToken(
       const credentials = await readCredentials();
       const result = await request(address(credentials), { method: 'GET', token: credentials.token });
       if (result.kind === 'ok') dispatch(build(result.body));
+      // A refused token is not silent: the lists would only go stale under a session that is gone.
+      else if (result.kind === 'failed' && result.status === 401) await endSession(dispatch, credentials.token);
     } catch {
       // Silent by design.
     }
@@ -62,6 +65,7 @@ function fetchList(
         ...(tag ? { ifNoneMatch: tag } : {}),
       });
       if (result.kind === 'ok') dispatch(build(result.body, result.etag));
+      else if (result.kind === 'failed' && result.status === 401) await endSession(dispatch, credentials.token);
     } catch {
       // Silent by design.
     }

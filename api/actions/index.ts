@@ -18,4 +18,5 @@ export {
   signUpFormVerdict,
 } from './verdicts';
 export { getAppVersion, getArtist, getChart, getRelease, getUserInfo } from './content';
+export { SESSION_ENDED_TEXT } from './session';
 export type { AsyncAction } from './types';

@@ -3,6 +3,7 @@ import { presentFields } from './presentFields';
 
 export const AUTH_USER = 'AUTH_USER';
 export const UNAUTH_USER = 'UNAUTH_USER';
+export const SESSION_ENDED = 'SESSION_ENDED';
 export const STATE_BOOLEAN = 'STATE_BOOLEAN';
 export const ADD_ALERT = 'ADD_ALERT';
 export const REMOVE_ALERT = 'REMOVE_ALERT';
@@ -26,6 +27,8 @@ export type EmailVerdict = boolean | number | string;
 
 export type AuthUserAction = { type: typeof AUTH_USER; user_id?: string; token?: string };
 export type UnauthUserAction = { type: typeof UNAUTH_USER };
+/** The server no longer takes the token (the password was changed elsewhere): signed out, and told so. */
+export type SessionEndedAction = { type: typeof SESSION_ENDED };
 export type StateBooleanAction = { type: typeof STATE_BOOLEAN; valid_boolean?: boolean };
 export type AddAlertAction = { type: typeof ADD_ALERT; text?: string };
 export type RemoveAlertAction = { type: typeof REMOVE_ALERT };
@@ -50,6 +53,7 @@ export type SetAppVersionAction = { type: typeof SET_APP_VERSION; app_version?: 
 export type PlainAction =
   | AuthUserAction
   | UnauthUserAction
+  | SessionEndedAction
   | StateBooleanAction
   | AddAlertAction
   | RemoveAlertAction
@@ -74,6 +78,7 @@ export const removeAlert: RemoveAlertAction = { type: REMOVE_ALERT };
 /** How long an alert that is taken down again stays up, in ms. */
 export const ALERT_REMOVAL_MS = 3000;
 export const unauthUser: UnauthUserAction = { type: UNAUTH_USER };
+export const sessionEnded: SessionEndedAction = { type: SESSION_ENDED };
 export const unsetNewPassword: UnsetPasswordAction = { type: UNSET_PASSWORD };
 export const authUser = (user_id?: string, token?: string): AuthUserAction =>
   withFields<AuthUserAction>(AUTH_USER, { user_id, token });

@@ -11,6 +11,7 @@ import {
   AUTH_USER,
   REMOVE_ALERT,
   REQUEST_CODE,
+  SESSION_ENDED,
   SET_APP_VERSION,
   SET_ARTIST,
   SET_CHART,
@@ -26,7 +27,13 @@ import {
   VERIFY_USER,
 } from './actions';
 
-export type AuthState = { user_id?: string; token?: string; valid_boolean?: boolean };
+export type AuthState = {
+  user_id?: string;
+  token?: string;
+  valid_boolean?: boolean;
+  /** Signed out because the server refused the token; the page the user lands on says so. */
+  session_ended?: boolean;
+};
 export type AlertsState = { alert_text?: string; formValid: boolean };
 export type VerifyState = {
   validate?: string;
@@ -74,6 +81,8 @@ export function auth(state: AuthState = EMPTY, action: SliceAction): AuthState {
       return presentFields({ user_id: action.user_id, token: action.token });
     case UNAUTH_USER:
       return {};
+    case SESSION_ENDED:
+      return { session_ended: true };
     case STATE_BOOLEAN:
       return presentFields({ valid_boolean: action.valid_boolean });
     default:

@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
+import { SESSION_ENDED_TEXT } from '@/api/actions';
 import { useIsRootRouteShown } from '@/app/navigation/routeFocus';
 import { UserLogged } from '@/app/navigation/UserLogged';
 import type { RootScreenProps } from '@/app/navigation/types';
@@ -13,6 +14,7 @@ import logo from '@/src/assets/img/logo.png';
 /** The welcome page, or the tab area for as long as a user is signed in. */
 export function LogActivity({ navigation }: RootScreenProps<'LogActivity'>): React.JSX.Element {
   const userId = useAppSelector((state) => state.auth.user_id);
+  const sessionEnded = useAppSelector((state) => state.auth.session_ended === true);
   const shown = useIsRootRouteShown();
 
   // Beneath a sign-in that shows the tab area, a second, hidden one would only fetch and draw twice.
@@ -27,6 +29,11 @@ export function LogActivity({ navigation }: RootScreenProps<'LogActivity'>): Rea
         <Animatable.View animation="pulse" easing="ease-out" iterationCount="infinite" delay={700}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kelvora" />
         </Animatable.View>
+        {sessionEnded && (
+          <Text accessibilityRole="alert" style={styles.sessionEnded}>
+            {SESSION_ENDED_TEXT}
+          </Text>
+        )}
       </View>
       <View style={styles.lower}>
         <Animatable.View animation="zoomInDown" delay={500} style={styles.createAccount}>
@@ -56,6 +63,14 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   upper: { flex: 2, minHeight: 260, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.black },
   logo: { width: 180, height: 238 },
+  sessionEnded: {
+    marginTop: 16,
+    paddingHorizontal: 30,
+    textAlign: 'center',
+    color: Colors.light_orange,
+    fontSize: 16,
+    fontFamily: 'Lato_Regular',
+  },
   lower: { flex: 1, minHeight: 210, alignItems: 'center', paddingTop: 24, backgroundColor: Colors.white },
   createAccount: { alignSelf: 'stretch', marginLeft: 50, marginRight: 50 },
   agreement: {

@@ -1,9 +1,9 @@
 import { PASSWORD_MIN } from '@kelvora/wire';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
-import { removeAlert, signInVerdict } from '@/api/actions';
+import { ALERT_REMOVAL_MS, removeAlert, SESSION_ENDED_TEXT, signInVerdict, unauthUser } from '@/api/actions';
 import { FormFrame } from '@/components/FormFrame';
 import { FormField } from '@/components/FormField';
 import { isValidEmail } from '@/components/emailRule';
@@ -25,9 +25,16 @@ export function SignIn({ navigation }: RootScreenProps<'SignIn'>): React.JSX.Ele
 function SignInForm({ navigation }: Pick<RootScreenProps<'SignIn'>, 'navigation'>): React.JSX.Element {
   const formValid = useAppSelector((state) => state.alerts.formValid);
   const alertText = useAppSelector((state) => state.alerts.alert_text);
+  // A session the server ended shows on the banner until it is closed or the user signs in again.
+  const sessionEnded = useAppSelector((state) => state.auth.session_ended === true);
   const dispatch = useAppDispatch();
-  const { isMounted } = useScreenLifetime();
+  const { isMounted, later } = useScreenLifetime();
   const { loadingVisible, submit } = useSubmitWithLoader(isMounted);
+
+  // Like the other sign-in messages it goes after 3000 ms: the banner lies over the Next button.
+  useEffect(() => {
+    if (sessionEnded) later(() => dispatch(unauthUser), ALERT_REMOVAL_MS);
+  }, [sessionEnded, later, dispatch]);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -57,7 +64,8 @@ function SignInForm({ navigation }: Pick<RootScreenProps<'SignIn'>, 'navigation'
   };
 
   const handleCloseNotification = (): void => {
-    dispatch(removeAlert);
+    if (!formValid) dispatch(removeAlert);
+    else if (sessionEnded) dispatch(unauthUser);
   };
 
   const onForgotPress = (): void => navigation.navigate('ForgotPassword');
@@ -66,8 +74,8 @@ function SignInForm({ navigation }: Pick<RootScreenProps<'SignIn'>, 'navigation'
 
   return (
     <FormFrame
-      errorFlag={!formValid}
-      message={alertText}
+      errorFlag={!formValid || sessionEnded}
+      message={formValid ? SESSION_ENDED_TEXT : alertText}
       onBackPress={onBackPress}
       topRight={{ text: 'Forgot Password?', onPress: onForgotPress }}
       nextDisabled={toggleNextButtonState}
