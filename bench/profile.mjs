@@ -3,6 +3,7 @@
 // Where a catalog GET spends its time: the server under `node --cpu-prof` with a wrk load on one list,
 // then the heaviest frames by self time. Run it under `flock /work/bench.lock` like the benchmark.
 //   node bench/profile.mjs [path] (default /v1/getAllArtists)  BENCH_PROFILE_SECONDS=10  BENCH_TOP=15
+//   BENCH_PROFILE_BY=package (self time per npm package or source file instead of per function)
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -25,7 +26,7 @@ const TOP = intEnv('BENCH_TOP', 15);
  * @param {Profile & { endTime: number, startTime: number }} profile
  * @param {{ from: number, to: number }} window microseconds before the end
  */
-export function topFrames(profile, window, top = TOP) {
+export function topFrames(profile, window, top = TOP, by = 'frame') {
   /** @type {Map<number, ProfileNode>} */
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   /** @type {Map<string, number>} */
@@ -41,7 +42,8 @@ export function topFrames(profile, window, top = TOP) {
     if (!node) return;
     const { functionName, url, lineNumber } = node.callFrame;
     const file = url ? url.replace(/^file:\/\//, '').replace(`${ROOT}/`, '') : '';
-    const key = `${functionName || '(anonymous)'} ${file ? `${file}:${lineNumber + 1}` : ''}`.trim();
+    const frame = `${functionName || '(anonymous)'} ${file ? `${file}:${lineNumber + 1}` : ''}`.trim();
+    const key = by === 'package' ? packageOf(file) || frame : frame;
     self.set(key, (self.get(key) ?? 0) + dt);
     total += dt;
   });
@@ -49,6 +51,12 @@ export function topFrames(profile, window, top = TOP) {
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
     .map(([frame, us]) => ({ frame, share: us / total }));
+}
+
+/** The npm package, the Node module, or the source file a frame is in. @param {string} file */
+function packageOf(file) {
+  const inPackage = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(file);
+  return inPackage ? inPackage[1] : file;
 }
 
 async function main() {
@@ -88,11 +96,11 @@ async function main() {
   if (!file) throw new Error('the server wrote no profile');
   const profile = JSON.parse(fs.readFileSync(path.join(profDir, file), 'utf8'));
   console.log(`GET ${listPath}: ${Math.round(result.rps)}/s, p99 ${result.p99.toFixed(2)} ms (under --cpu-prof)`);
-  for (const { frame, share } of topFrames(profile, {
-    from: (exited - loadStart) * 1000,
-    to: (exited - loadEnd) * 1000,
-  }))
+  const window = { from: (exited - loadStart) * 1000, to: (exited - loadEnd) * 1000 };
+  const by = process.env.BENCH_PROFILE_BY === 'package' ? 'package' : 'frame';
+  for (const { frame, share } of topFrames(profile, window, TOP, by)) {
     console.log(`${(share * 100).toFixed(1).padStart(5)}%  ${frame}`);
+  }
   if (process.env.BENCH_PROFILE_OUT) fs.copyFileSync(path.join(profDir, file), process.env.BENCH_PROFILE_OUT);
 }
 
