@@ -134,14 +134,15 @@ export async function writeCatalog(
 
 export const replaceCatalog = (db: Db, catalog: CatalogInput) => writeCatalog(db, catalog, 'replace');
 
-export function mediaUrl(publicUrl: string, mediaPath: string): string {
+/** `mediaBase` is where the media folder is served: the server's own `/media`, or MEDIA_BASE_URL. */
+export function mediaUrl(mediaBase: string, mediaPath: string): string {
   if (/^https?:\/\//.test(mediaPath)) return mediaPath;
-  return `${publicUrl}/media/${mediaPath.split('/').map(encodeURIComponent).join('/')}`;
+  return `${mediaBase}/${mediaPath.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-function sizedPictures<U extends PictureUse>(publicUrl: string, folder: string, uses: readonly U[]) {
+function sizedPictures<U extends PictureUse>(mediaBase: string, folder: string, uses: readonly U[]) {
   const at = (use: PictureUse, scale: number, format: 'webp' | 'jpeg') =>
-    mediaUrl(publicUrl, `${folder}/${variantName(use, scale, format)}`);
+    mediaUrl(mediaBase, `${folder}/${variantName(use, scale, format)}`);
   const set = (use: PictureUse): SizedPicture => ({
     size: PICTURE_SIZES[use],
     x1: { webp: at(use, 1, 'webp'), jpeg: at(use, 1, 'jpeg') },
@@ -161,27 +162,27 @@ function parsedMedia(json: string | null): SongMedia | undefined {
 
 type SongRow = { id: string; title: string; cover: string; audio: string; artist_name: string; media: string | null };
 
-function songEntry(publicUrl: string, row: SongRow): SongEntry {
+function songEntry(mediaBase: string, row: SongRow): SongEntry {
   const entry: SongEntry = {
     _id: row.id,
     name: row.title,
     artistName: row.artist_name,
-    albumUrl: mediaUrl(publicUrl, row.cover),
-    audioSrc: mediaUrl(publicUrl, row.audio),
+    albumUrl: mediaUrl(mediaBase, row.cover),
+    audioSrc: mediaUrl(mediaBase, row.audio),
   };
   const media = parsedMedia(row.media);
   if (media) {
     entry.duration = Math.round(media.audio.duration * 10) / 10;
     entry.audio = {
       standard: {
-        src: mediaUrl(publicUrl, media.audio.standard),
+        src: mediaUrl(mediaBase, media.audio.standard),
         type: RENDITIONS.standard.type,
         kbps: RENDITIONS.standard.kbps,
       },
-      saver: { src: mediaUrl(publicUrl, media.audio.saver), type: RENDITIONS.saver.type, kbps: RENDITIONS.saver.kbps },
+      saver: { src: mediaUrl(mediaBase, media.audio.saver), type: RENDITIONS.saver.type, kbps: RENDITIONS.saver.kbps },
     };
     entry.albumPictures = sizedPictures(
-      publicUrl,
+      mediaBase,
       media.pictures,
       SONG_PICTURES as readonly ('tile' | 'row' | 'player')[],
     );
@@ -189,7 +190,7 @@ function songEntry(publicUrl: string, row: SongRow): SongEntry {
   return entry;
 }
 
-async function listFrom(db: Db, table: 'chart' | 'releases', publicUrl: string): Promise<SongEntry[]> {
+async function listFrom(db: Db, table: 'chart' | 'releases', mediaBase: string): Promise<SongEntry[]> {
   const rows = await db
     .selectFrom(table)
     .innerJoin('songs', 'songs.id', `${table}.song_id`)
@@ -204,13 +205,13 @@ async function listFrom(db: Db, table: 'chart' | 'releases', publicUrl: string):
     ])
     .orderBy(`${table}.position`)
     .execute();
-  return rows.map((row) => songEntry(publicUrl, row));
+  return rows.map((row) => songEntry(mediaBase, row));
 }
 
-export const chartList = (db: Db, publicUrl: string) => listFrom(db, 'chart', publicUrl);
-export const releaseList = (db: Db, publicUrl: string) => listFrom(db, 'releases', publicUrl);
+export const chartList = (db: Db, mediaBase: string) => listFrom(db, 'chart', mediaBase);
+export const releaseList = (db: Db, mediaBase: string) => listFrom(db, 'releases', mediaBase);
 
-export async function artistList(db: Db, publicUrl: string): Promise<ArtistEntry[]> {
+export async function artistList(db: Db, mediaBase: string): Promise<ArtistEntry[]> {
   const artists = await db.selectFrom('artists').selectAll().orderBy('position').execute();
   const songs = await db
     .selectFrom('songs')
@@ -230,7 +231,7 @@ export async function artistList(db: Db, publicUrl: string): Promise<ArtistEntry
   const byArtist = new Map<string, SongEntry[]>();
   for (const row of songs) {
     const list = byArtist.get(row.artist_id) ?? [];
-    list.push(songEntry(publicUrl, row));
+    list.push(songEntry(mediaBase, row));
     byArtist.set(row.artist_id, list);
   }
   return artists.map((a) => {
@@ -239,12 +240,12 @@ export async function artistList(db: Db, publicUrl: string): Promise<ArtistEntry
       name: a.name,
       bio: a.bio,
       role: a.role,
-      avatarUrl: mediaUrl(publicUrl, a.avatar),
+      avatarUrl: mediaUrl(mediaBase, a.avatar),
       songs: byArtist.get(a.id) ?? [],
     };
     if (a.pictures) {
       entry.avatarPictures = sizedPictures(
-        publicUrl,
+        mediaBase,
         a.pictures,
         ARTIST_PICTURES as readonly ('tile' | 'row' | 'profile')[],
       );

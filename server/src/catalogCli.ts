@@ -31,7 +31,7 @@ async function main(argv: string[]): Promise<number> {
     await runTool('ffmpeg', ['-version']);
     const source = path.resolve(process.env.INIT_CWD ?? process.cwd(), folder);
     console.log(`importing ${source}`);
-    const catalog = await loadManifestFolder(source, path.join(settings.dataDir, 'media'), {
+    const catalog = await loadManifestFolder(source, settings.mediaDir, {
       onProgress: (p) => console.log(progressLine(p)),
     });
     const result = await writeCatalog(db, catalog, append ? 'append' : 'replace');

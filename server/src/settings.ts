@@ -6,8 +6,12 @@ export type Settings = {
   host: string;
   port: number;
   dataDir: string;
+  /** The media folder: DATA_DIR/media unless MEDIA_DIR puts it where a static server can read it. */
+  mediaDir: string;
   databaseUrl: string | undefined;
   publicUrl: string;
+  /** Where the catalog answers point media (nginx, a CDN); undefined: PUBLIC_URL/media. */
+  mediaBaseUrl: string | undefined;
   webDir: string;
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -44,6 +48,10 @@ export const SCRYPT_R = 8;
 export const SCRYPT_MAX_COST = Math.floor(Math.log2(SCRYPT_MAX_MEM / (128 * SCRYPT_R))) - 1;
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The root of the media addresses that catalog answers carry. */
+export const mediaBase = (settings: Pick<Settings, 'publicUrl' | 'mediaBaseUrl'>): string =>
+  settings.mediaBaseUrl ?? `${settings.publicUrl}/media`;
 
 export class SettingsError extends Error {}
 
@@ -121,8 +129,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     port,
     dataDir,
+    mediaDir: path.resolve(text(env, 'MEDIA_DIR', path.join(dataDir, 'media'))),
     databaseUrl,
     publicUrl,
+    mediaBaseUrl: env.MEDIA_BASE_URL ? url('MEDIA_BASE_URL', env.MEDIA_BASE_URL) : undefined,
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'dist'))),
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'Kelvora <no-reply@kelvora.zm>'),

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import fp from 'fastify-plugin';
 
@@ -17,7 +16,7 @@ declare module 'fastify' {
 }
 
 export function mediaDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'media');
+  return settings.mediaDir;
 }
 
 /** The database, brought up to date, with the demo catalog in it on a first start if asked for. */

@@ -7,6 +7,7 @@ import type { FastifyReply, FastifySchema } from 'fastify';
 import { artistList, chartList, releaseList } from '../catalog.ts';
 import { type Coding, Compressible } from '../compression.ts';
 import { badRequest } from '../errors.ts';
+import { mediaBase } from '../settings.ts';
 import {
   ArtistAnswerSchema,
   ChartAnswerSchema,
@@ -38,10 +39,10 @@ export function pageOf(query: unknown): Page {
   return { limit: read('limit'), offset: read('offset') ?? 0 };
 }
 
-type Full = { at: number; publicUrl: string; list: (SongEntry | ArtistEntry)[] };
+type Full = { at: number; mediaBase: string; list: (SongEntry | ArtistEntry)[] };
 type Built = {
   at: number;
-  publicUrl: string;
+  mediaBase: string;
   text: Compressible;
   etag: string;
   /** The answer's headers per coding, made once with the page. */
@@ -77,8 +78,8 @@ export const catalogPlugin: Plugin = async (app) => {
   const { db, settings } = app;
   // The lists change only when a catalog is imported, by another process; a few seconds of
   // staleness saves the three joins, the serialising and the compressing on every home-screen visit.
-  const fresh = <T extends { at: number; publicUrl: string }>(entry: T | undefined, now: number): entry is T =>
-    entry !== undefined && now - entry.at < settings.listCacheMs && entry.publicUrl === settings.publicUrl;
+  const fresh = <T extends { at: number; mediaBase: string }>(entry: T | undefined, now: number): entry is T =>
+    entry !== undefined && now - entry.at < settings.listCacheMs && entry.mediaBase === mediaBase(settings);
   const full = new Map<string, Full>();
   const building = new Map<string, Promise<Full>>();
   const pages = new Map<string, Built>();
@@ -99,10 +100,10 @@ export const catalogPlugin: Plugin = async (app) => {
       if (fresh(whole, now)) return whole;
       let pending = building.get(field);
       if (!pending) {
-        const publicUrl = settings.publicUrl;
+        const base = mediaBase(settings);
         pending = build()
           .then((items) => {
-            const made = { at: now, publicUrl, list: items };
+            const made = { at: now, mediaBase: base, list: items };
             full.set(field, made);
             return made;
           })
@@ -122,10 +123,10 @@ export const catalogPlugin: Plugin = async (app) => {
       // an unchanged page keeps its compressed forms: each is made once per content, not per build
       const page: Built =
         old && old.etag === etag
-          ? { ...old, at: whole.at, publicUrl: whole.publicUrl }
+          ? { ...old, at: whole.at, mediaBase: whole.mediaBase }
           : {
               at: whole.at,
-              publicUrl: whole.publicUrl,
+              mediaBase: whole.mediaBase,
               text: new Compressible(json).warm(),
               etag,
               headers: {
@@ -155,9 +156,9 @@ export const catalogPlugin: Plugin = async (app) => {
     });
   };
 
-  list(PATHS.chart, 'chart', ChartAnswerSchema, () => chartList(db, settings.publicUrl));
-  list(PATHS.artist, 'artist', ArtistAnswerSchema, () => artistList(db, settings.publicUrl));
-  list(PATHS.release, 'release', ReleaseAnswerSchema, () => releaseList(db, settings.publicUrl));
+  list(PATHS.chart, 'chart', ChartAnswerSchema, () => chartList(db, mediaBase(settings)));
+  list(PATHS.artist, 'artist', ArtistAnswerSchema, () => artistList(db, mediaBase(settings)));
+  list(PATHS.release, 'release', ReleaseAnswerSchema, () => releaseList(db, mediaBase(settings)));
 
   app.get(
     PATHS.appVersion,
