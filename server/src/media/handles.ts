@@ -70,3 +70,44 @@ export class HandleCache {
 }
 
 export const sameFile = (a: Stats, b: Stats) => a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
+
+/**
+ * Pieces of files sent a moment ago, by file version and range, least recently used dropped first
+ * past `maxBytes`: every player of a song asks for the same first bytes, and a seek for the same
+ * few pieces.
+ */
+export class PieceCache {
+  private readonly kept = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  static key(file: string, stat: Stats, start: number, end: number): string {
+    return `${file}\0${stat.ino}:${stat.size}:${stat.mtimeMs}\0${start}-${end}`;
+  }
+
+  get(key: string): Buffer | undefined {
+    const hit = this.kept.get(key);
+    if (hit) {
+      this.kept.delete(key);
+      this.kept.set(key, hit);
+    }
+    return hit;
+  }
+
+  set(key: string, piece: Buffer): void {
+    if (piece.length > this.maxBytes) return;
+    const old = this.kept.get(key);
+    if (old) {
+      this.kept.delete(key);
+      this.bytes -= old.length;
+    }
+    this.kept.set(key, piece);
+    this.bytes += piece.length;
+    while (this.bytes > this.maxBytes) {
+      const [oldest, dropped] = this.kept.entries().next().value as [string, Buffer];
+      this.kept.delete(oldest);
+      this.bytes -= dropped.length;
+    }
+  }
+}

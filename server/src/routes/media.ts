@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { clientOf } from '../clients.ts';
 import { StreamCounter } from '../connections.ts';
-import { type Kept, HandleCache, sameFile } from '../media/handles.ts';
+import { type Kept, HandleCache, PieceCache, sameFile } from '../media/handles.ts';
 import { ErrorAnswerSchema, type Plugin } from '../schemas.ts';
 
 import { HASHED_FOLDERS } from '../media/store.ts';
@@ -15,6 +15,8 @@ export const MEDIA_PREFIX = '/media/';
 // A player's seek asks for one short piece; one positioned read from a file kept open answers it.
 const SMALL_RANGE = 256 * 1024;
 const KEPT_HANDLES = 48;
+// the first pieces of the songs being played, and of the pictures on screen
+const KEPT_PIECE_BYTES = 32 * 1024 * 1024;
 const MAX_AGE_SECONDS = 24 * 60 * 60;
 // renditions and sized pictures are named by their content: a name never changes its bytes
 const HASHED = new RegExp(`^${MEDIA_PREFIX}(${HASHED_FOLDERS.join('|')})/`);
@@ -97,6 +99,14 @@ function rangeStillFits(request: FastifyRequest, etag: string, lastModified: str
   return Date.parse(lastModified) <= Date.parse(ifRange);
 }
 
+function statNow(file: string): Stats | undefined {
+  try {
+    return fs.statSync(file);
+  } catch {
+    return undefined;
+  }
+}
+
 async function readPiece(entry: Kept, start: number, length: number): Promise<Buffer> {
   const buffer = Buffer.allocUnsafe(length);
   let done = 0;
@@ -113,11 +123,15 @@ export const mediaPlugin: Plugin<{ root: string }> = async (app, { root }) => {
   const resolvedRoot = path.resolve(root);
   const streams = new StreamCounter(app.settings.mediaStreamsPerClient);
   const handles = new HandleCache(KEPT_HANDLES);
+  const pieces = new PieceCache(KEPT_PIECE_BYTES);
   app.addHook('onClose', () => handles.closeAll());
 
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const file = mediaFile(resolvedRoot, request.url);
-    const stat = file ? await fs.promises.stat(file).catch(() => undefined) : undefined;
+    // A stat of a file in the page cache takes microseconds; sent to the thread pool it costs a
+    // round trip on every request. Like a static server, it is asked in place, every time, so a
+    // file written again is served new at once.
+    const stat = file ? statNow(file) : undefined;
     if (!file || !stat?.isFile()) return reply.callNotFound();
 
     const etag = etagOf(stat);
@@ -159,11 +173,16 @@ export const mediaPlugin: Plugin<{ root: string }> = async (app, { root }) => {
     if (request.method === 'HEAD' || length === 0) return reply.send('');
 
     if (length <= SMALL_RANGE) {
+      const key = PieceCache.key(file, stat, start, end);
+      const kept = pieces.get(key);
+      if (kept) return reply.send(kept);
       // a file changed or a handle closed under heavy churn falls back to a plain stream
       const entry = await handles.acquire(file, stat).catch(() => undefined);
       if (entry && sameFile(entry.stat, stat)) {
         try {
-          return reply.send(await readPiece(entry, start, length));
+          const piece = await readPiece(entry, start, length);
+          pieces.set(key, piece);
+          return reply.send(piece);
         } finally {
           handles.release(entry);
         }
