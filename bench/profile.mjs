@@ -2,7 +2,7 @@
 // @ts-check
 // Where a catalog GET spends its time: the server under `node --cpu-prof` with a wrk load on one list,
 // then the heaviest frames by self time. Run it under `flock /work/bench.lock` like the benchmark.
-//   node bench/profile.mjs [path] (default /v1/getAllArtists)  BENCH_PROFILE_SECONDS=10  BENCH_TOP=15
+//   node bench/profile.mjs [path | song] (default /v1/getAllArtists; song: a 64 KiB Range GET)  BENCH_PROFILE_SECONDS=10  BENCH_TOP=15
 //   BENCH_PROFILE_BY=package (self time per npm package or source file instead of per function)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -85,7 +85,13 @@ async function main() {
   );
   await waitForHttp(`${base}/v1/app/getAppVersion`, child, 120000);
   const { token } = await signUp(base, `profile-${Date.now()}@bench.test`, 'bench-Kalindula-2026');
-  const options = { url: `${base}${listPath}`, headers: { authorization: token }, connections: 10 };
+  // `song`: a 64 KiB Range GET of the first charted song, as a player's first request
+  /** @type {{ url: string, headers: Record<string, string>, connections: number }} */
+  let options = { url: `${base}${listPath}`, headers: { authorization: token }, connections: 10 };
+  if (listPath === 'song') {
+    const chart = await (await fetch(`${base}/v1/getAllCharts`, { headers: { authorization: token } })).json();
+    options = { url: chart.chart[0].audioSrc, headers: { range: 'bytes=0-65535' }, connections: 10 };
+  }
   await load({ ...options, seconds: 2 });
   const loadStart = Date.now();
   const result = await load({ ...options, seconds: SECONDS });
@@ -95,7 +101,9 @@ async function main() {
   const file = fs.readdirSync(profDir).find((name) => name.endsWith('.cpuprofile'));
   if (!file) throw new Error('the server wrote no profile');
   const profile = JSON.parse(fs.readFileSync(path.join(profDir, file), 'utf8'));
-  console.log(`GET ${listPath}: ${Math.round(result.rps)}/s, p99 ${result.p99.toFixed(2)} ms (under --cpu-prof)`);
+  console.log(
+    `GET ${new URL(options.url).pathname}: ${Math.round(result.rps)}/s, p99 ${result.p99.toFixed(2)} ms (under --cpu-prof)`,
+  );
   const window = { from: (exited - loadStart) * 1000, to: (exited - loadEnd) * 1000 };
   const by = process.env.BENCH_PROFILE_BY === 'package' ? 'package' : 'frame';
   for (const { frame, share } of topFrames(profile, window, TOP, by)) {

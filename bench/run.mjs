@@ -30,6 +30,8 @@ const LIGHTHOUSE_RUNS = intEnv('BENCH_LIGHTHOUSE_RUNS', 3);
 // what a first visit on a slow line must see painted by, and the Lighthouse scores wanted
 const SHELL_PAINT_BUDGET_MS = 1000;
 const LIGHTHOUSE_WANTED = { performance: 0.95, accessibility: 1, bestPractices: 1 };
+// the server's own default: two hashing threads (one on a single core)
+const HASH_THREADS = intEnv('HASH_THREADS', Math.min(2, os.availableParallelism()));
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 /** @param {string} phase */
 const wanted = (phase) => !ONLY || ONLY.has(phase);
@@ -365,7 +367,14 @@ async function main() {
           signin.push(result);
           peaks.push(peak);
           befores.push(before);
-          raw.push(await rawHashRate({ logN: SCRYPT_COST, seconds: SIGNIN_SECONDS, concurrency: SIGNIN_CONNECTIONS }));
+          raw.push(
+            await rawHashRate({
+              logN: SCRYPT_COST,
+              seconds: SIGNIN_SECONDS,
+              concurrency: SIGNIN_CONNECTIONS,
+              threads: HASH_THREADS,
+            }),
+          );
         }
         const s = median(signin.map((r) => r.rps));
         const h = median(raw.map((r) => r.rate));
@@ -374,7 +383,7 @@ async function main() {
           'server.signin.rate',
           ratio(s, h),
           `${fmt.x(ratio(s, h))} raw scrypt`,
-          `sign-ins ${fmt.num(s, 1)}/s (p99 ${fmt.ms(median(signin.map((r) => r.p99)))}) vs ${fmt.num(h, 1)} scrypt hashes/s in one process; N=2^${SCRYPT_COST}, r=8, p=1, ${loadTool()}, ${SIGNIN_CONNECTIONS} in flight, ${runsOf(LOAD_RUNS, `runs of ${SIGNIN_SECONDS} s`)}${bad ? `; ${bad} failed answers` : ''}`,
+          `sign-ins ${fmt.num(s, 1)}/s (p99 ${fmt.ms(median(signin.map((r) => r.p99)))}) vs ${fmt.num(h, 1)} scrypt hashes/s in one process on ${HASH_THREADS} threads, as many as the server hashes on; N=2^${SCRYPT_COST}, r=8, p=1, ${loadTool()}, ${SIGNIN_CONNECTIONS} in flight, ${runsOf(LOAD_RUNS, `runs of ${SIGNIN_SECONDS} s`)}${bad ? `; ${bad} failed answers` : ''}`,
           { signin, raw },
         );
         const peak = median(peaks);
@@ -435,7 +444,16 @@ async function main() {
     startedAt: startedAt.toISOString(),
     seconds: Math.round((Date.now() - startedAt.getTime()) / 1000),
     machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version, memory: os.totalmem() },
-    settings: { RUNS, LOAD_RUNS, LOAD_SECONDS, SIGNIN_SECONDS, CONNECTIONS, SIGNIN_CONNECTIONS, SCRYPT_COST },
+    settings: {
+      RUNS,
+      LOAD_RUNS,
+      LOAD_SECONDS,
+      SIGNIN_SECONDS,
+      CONNECTIONS,
+      SIGNIN_CONNECTIONS,
+      SCRYPT_COST,
+      HASH_THREADS,
+    },
     figures,
   };
   fs.writeFileSync(path.join(out, 'latest.json'), `${JSON.stringify(report, null, 2)}\n`);

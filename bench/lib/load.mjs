@@ -121,14 +121,17 @@ setTimeout(() => {
 `;
 
 /**
- * Raw scrypt hashes per second with the server's parameters; also the hashing process's peak memory.
- * @param {{ logN: number, seconds: number, concurrency: number }} plan
+ * Raw scrypt hashes per second with the server's parameters, on as many threads as the server hashes
+ * on (its HASH_THREADS: two, to keep the memory of hashing near 256 MiB); also the hashing process's
+ * peak memory.
+ * @param {{ logN: number, seconds: number, concurrency: number, threads: number }} plan
  * @returns {Promise<{ rate: number, done: number, peak: number }>}
  */
-export function rawHashRate({ logN, seconds, concurrency }) {
+export function rawHashRate({ logN, seconds, concurrency, threads }) {
   const child = start(process.execPath, ['-e', HASHER, String(logN), String(seconds), String(concurrency)], {
     name: 'scrypt',
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, UV_THREADPOOL_SIZE: String(threads) },
   });
   return new Promise((resolve, reject) => {
     let out = '';
