@@ -42,14 +42,17 @@ async function main(argv: string[]): Promise<number> {
   }
 }
 
+// exitCode rather than exit(): a piped stdout still has progress lines to write
 main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
+  (code) => {
+    process.exitCode = code;
+  },
   (err: unknown) => {
     if (err instanceof ManifestError || err instanceof SettingsError || err instanceof MediaToolError) {
       console.error(`catalog import refused: ${err.message}`);
-      process.exit(1);
+    } else {
+      console.error(err);
     }
-    console.error(err);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );

@@ -155,6 +155,9 @@ export async function loadManifestFolder(
     if (!once.has(key)) once.set(key, make());
     return once.get(key) as Promise<T>;
   };
+  // the second song on the same file reports it as done before, not as converted again
+  const reported = new Set<string>();
+  const firstReport = (key: string) => !reported.has(key) && reported.add(key) !== undefined;
   const total = catalog.artists.reduce((n, a) => n + a.songs.length, 0);
   let done = 0;
   const today = (options.today ?? new Date()).toISOString().slice(0, 10);
@@ -186,7 +189,7 @@ export async function loadManifestFolder(
           total,
           artist: artist.name,
           title,
-          outcome: audio.outcome,
+          outcome: firstReport(song.audio) ? audio.outcome : 'kept',
           ms: Date.now() - started,
           duration: audio.audio.duration,
         });
