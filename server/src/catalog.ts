@@ -177,9 +177,13 @@ function songEntry(mediaBase: string, row: SongRow): SongEntry {
       standard: {
         src: mediaUrl(mediaBase, media.audio.standard),
         type: RENDITIONS.standard.type,
-        kbps: RENDITIONS.standard.kbps,
+        kbps: media.audio.kbps?.standard ?? RENDITIONS.standard.kbps,
       },
-      saver: { src: mediaUrl(mediaBase, media.audio.saver), type: RENDITIONS.saver.type, kbps: RENDITIONS.saver.kbps },
+      saver: {
+        src: mediaUrl(mediaBase, media.audio.saver),
+        type: RENDITIONS.saver.type,
+        kbps: media.audio.kbps?.saver ?? RENDITIONS.saver.kbps,
+      },
     };
     entry.albumPictures = sizedPictures(
       mediaBase,

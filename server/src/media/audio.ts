@@ -17,7 +17,8 @@ export const RENDITIONS = {
     ext: 'm4a',
     type: 'audio/mp4; codecs="mp4a.40.2"',
     kbps: 128,
-    args: ['-c:a', 'aac', '-b:a', '128k', '-ar', '44100', '-movflags', '+faststart'],
+    // ffmpeg's AAC encoder spends about a tenth over what it is asked on music: 120k lands near 128
+    args: ['-c:a', 'aac', '-b:a', '120k', '-ar', '44100', '-movflags', '+faststart'],
   },
   saver: {
     ext: 'ogg',

@@ -7,7 +7,7 @@ import { type PictureUse, renderPictures, variantNames } from './pictures.ts';
 import { pool } from './tools.ts';
 
 // Bumped whenever the output of a pipeline changes, so a name never stands for two contents.
-const AUDIO_VERSION = 'audio-1';
+const AUDIO_VERSION = 'audio-2';
 const PICTURE_VERSION = 'pictures-1';
 
 /** Folders below the media folder whose names carry a hash of their content. */
@@ -21,6 +21,8 @@ export type SongAudio = {
   duration: number;
   /** Loudness of the source before normalisation. */
   sourceLufs: number;
+  /** The bit rate each rendition came out at, over its whole file. */
+  kbps?: { standard: number; saver: number };
 };
 
 export type Outcome = 'kept' | 'cached' | 'made';
@@ -115,7 +117,15 @@ export class MediaStore {
           const encoded = await encodeRenditions(file, work);
           await fs.rename(encoded.files.standard, path.join(this.mediaDir, standard));
           await fs.rename(encoded.files.saver, path.join(this.mediaDir, saver));
-          return { standard, saver, duration: encoded.duration, sourceLufs: encoded.inputLufs };
+          const kbpsOf = async (rel: string) =>
+            Math.round(((await fs.stat(path.join(this.mediaDir, rel))).size * 8) / encoded.duration / 1000);
+          return {
+            standard,
+            saver,
+            duration: encoded.duration,
+            sourceLufs: encoded.inputLufs,
+            kbps: { standard: await kbpsOf(standard), saver: await kbpsOf(saver) },
+          };
         } finally {
           for (const f of Object.values(RENDITIONS)) await fs.rm(`${work}.${f.ext}`, { force: true });
         }
