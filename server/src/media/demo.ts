@@ -153,14 +153,39 @@ function avatarSvg(seed: number, name: string): string {
 `;
 }
 
-async function writeIfMissing(file: string, make: () => Buffer | string): Promise<void> {
-  try {
-    await fs.access(file);
-  } catch {
-    await fs.writeFile(`${file}.tmp`, make());
-    await fs.rename(`${file}.tmp`, file);
+// Bumped whenever a drawing or a tune changes, so a machine cache never hands out an old one.
+const DEMO_VERSION = 1;
+
+/**
+ * Puts one demo original in place: kept if there, copied from the machine cache if made there
+ * before (drawing the PNGs and synthesising the songs is most of a warm start), made otherwise.
+ */
+async function materialise(mediaDir: string, cacheDir: string | undefined, rel: string, make: () => Buffer | string) {
+  const file = path.join(mediaDir, rel);
+  if (await exists(file)) return;
+  const cached = cacheDir ? path.join(cacheDir, `demo-${DEMO_VERSION}-${DEMO_SONG_SECONDS}s`, rel) : undefined;
+  if (cached && (await exists(cached))) {
+    await fs.copyFile(cached, `${file}.tmp`);
+  } else {
+    const data = make();
+    await fs.writeFile(`${file}.tmp`, data);
+    if (cached) {
+      await fs.mkdir(path.dirname(cached), { recursive: true });
+      // the cache only speeds up the next fresh start
+      await fs
+        .writeFile(`${cached}.${process.pid}.tmp`, data)
+        .then(() => fs.rename(`${cached}.${process.pid}.tmp`, cached))
+        .catch(() => undefined);
+    }
   }
+  await fs.rename(`${file}.tmp`, file);
 }
+
+const exists = (file: string) =>
+  fs.access(file).then(
+    () => true,
+    () => false,
+  );
 
 /** Short songs keep a fresh start quick: each one is encoded twice on the first start of a machine. */
 export const DEMO_SONG_SECONDS = 20;
@@ -184,25 +209,24 @@ export async function generateDemoCatalog(
   const places = all.map((_, i) => ({ i, key: rand() })).sort((x, y) => x.key - y.key);
   const placeOf = new Map(places.map((p, place) => [p.i, place + 1]));
   const inFolder = (rel: string) => path.join(mediaDir, rel);
+  const place = (rel: string, make: () => Buffer | string) => materialise(mediaDir, options.cacheDir, rel, make);
   let songNumber = 0;
   const artists = ARTISTS.map(async (artist, ai): Promise<ArtistInput> => {
     const base = slug(artist.name);
     const avatar = `demo/avatars/${base}.${artist.svgAvatar ? 'svg' : 'png'}`;
-    const avatarDone = writeIfMissing(inFolder(avatar), () =>
-      artist.svgAvatar ? avatarSvg(ai, artist.name) : avatarPng(ai),
-    ).then(() => store.pictures(inFolder(avatar), ARTIST_PICTURES));
+    const avatarDone = place(avatar, () => (artist.svgAvatar ? avatarSvg(ai, artist.name) : avatarPng(ai))).then(() =>
+      store.pictures(inFolder(avatar), ARTIST_PICTURES),
+    );
     const songs = artist.songs.map(async (title): Promise<SongInput> => {
       const n = songNumber++;
       const name = `${base}-${slug(title)}`;
       const released = new Date(today.getTime() - (n * 11 + 3) * 86_400_000);
       const cover = `demo/covers/${name}.png`;
       const audio = `demo/audio/${name}.wav`;
-      await writeIfMissing(inFolder(`demo/covers/${name}.svg`), () => coverSvg(n + 1, title));
+      await place(`demo/covers/${name}.svg`, () => coverSvg(n + 1, title));
       const [pictures, rendered] = await Promise.all([
-        writeIfMissing(inFolder(cover), () => coverPng(n + 1)).then(() =>
-          store.pictures(inFolder(cover), SONG_PICTURES),
-        ),
-        writeIfMissing(inFolder(audio), () => encodeWav(synthesiseSong(n + 1, DEMO_SONG_SECONDS))).then(() =>
+        place(cover, () => coverPng(n + 1)).then(() => store.pictures(inFolder(cover), SONG_PICTURES)),
+        place(audio, () => encodeWav(synthesiseSong(n + 1, DEMO_SONG_SECONDS))).then(() =>
           store.songAudio(inFolder(audio)),
         ),
       ]);
