@@ -4,13 +4,14 @@
 // measured in the same run (several runs, median quoted). Prints `name: value (detail)` per figure
 // and writes bench/results/latest.json. Everything runs on 127.0.0.1 and is stopped at the end.
 //   BENCH_RUNS=5 (browser runs)  BENCH_LOAD_RUNS=3  BENCH_LOAD_SECONDS=3  BENCH_CONNECTIONS=10
-//   BENCH_ONLY=download,coldstart,sound,firstpage,server,saved,growth (a subset)  BENCH_LIGHTHOUSE_RUNS=3
+//   BENCH_ONLY=download,coldstart,sound,firstpage,server,saved,data,growth (a subset)  BENCH_LIGHTHOUSE_RUNS=3
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { appSound, bareSound, bareTap, coldStart, launch, THIN_NETWORK } from './lib/browser.mjs';
 import { JS_BUDGET, measureDownload } from './lib/download.mjs';
+import { measureHomeApi, measureHomeCovers, measureMedia } from './lib/data.mjs';
 import { lighthouse, medianRun, shellPaint } from './lib/firstpage.mjs';
 import { HOME_LISTS, measureGrowth } from './lib/growth.mjs';
 import { load, loadTool, rawHashRate } from './lib/load.mjs';
@@ -422,6 +423,68 @@ async function main() {
   });
 
   await stop(appServer?.child);
+
+  await phase(
+    'data',
+    [
+      'data.home_api_10',
+      'data.home_api_10000',
+      'data.listen_3min_saver',
+      'data.listen_3min_standard',
+      'data.home_covers_off',
+      'data.home_covers_on',
+      'data.demo_fresh_start',
+    ],
+    async () => {
+      const kb = (/** @type {number} */ bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+      const mb = (/** @type {number} */ bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+      for (const r of await measureHomeApi([10, 10000])) {
+        const target = r.songs === 10000 ? '; target under 100 KB' : '';
+        figure(
+          `data.home_api_${r.songs}`,
+          ratio(r.after, r.before),
+          `${kb(r.after)}, ${fmt.x(ratio(r.after, r.before))} the first version's ${kb(r.before)}`,
+          `the home's three list GETs on a first visit, signed in, empty cache, with ${r.songs.toLocaleString('en')} songs, bytes read off the socket (headers included): now ten of each, brotli (gzip, as Android asks: ${kb(r.afterGzip)}); before, the whole lists with the first version's fields, uncompressed (an app of the first version now gets the whole lists with the new fields: ${kb(r.beforeNow)} uncompressed, ${kb(r.beforeNowGzip)} gzip); a second visit's three 304s ${kb(r.revisit)}${target}`,
+          r,
+        );
+      }
+      const media = await measureMedia();
+      const { listening } = media;
+      for (const [name, bytes, target] of /** @type {const} */ ([
+        ['saver', listening.saverBytes, 1.2e6],
+        ['standard', listening.standardBytes, 3.2e6],
+      ])) {
+        figure(
+          `data.listen_3min_${name}`,
+          ratio(bytes, listening.wavBytes),
+          `${mb(bytes)}, ${fmt.x(ratio(bytes, listening.wavBytes))} the CD-quality WAV`,
+          `${Math.round(listening.seconds)} s of a generated stereo song through the import's pipeline, ${name === 'saver' ? 'Opus in Ogg' : 'AAC-LC in M4A'} at ${Math.round((bytes * 8) / listening.seconds / 1000)} kbit/s; before: ${mb(listening.wavBytes)} as a CD-quality WAV, ${mb(listening.demoWavBytes)} as the first version's 11 kHz mono demo WAV; target under ${mb(target)}`,
+          listening,
+        );
+      }
+      const covers = await measureHomeCovers();
+      const { cover } = media;
+      for (const [name, bytes, what] of /** @type {const} */ ([
+        ['off', covers.off, 'WebP 300 px (2x)'],
+        ['on', covers.on, 'WebP 150 px (1x)'],
+      ])) {
+        figure(
+          `data.home_covers_${name}`,
+          ratio(bytes, covers.before),
+          `${kb(bytes)}, ${fmt.x(ratio(bytes, covers.before))} the full pictures`,
+          `the home's ${covers.tiles} tile pictures of the demo catalog, data saver ${name}: ${what}, against ${kb(covers.before)} for the full pictures the first version drew (256 px PNG and SVG); one 1400 px photo cover of ${kb(cover.originalBytes)} becomes ${kb(name === 'on' ? cover.tile1x : cover.tile2x)} per tile (JPEG fallback at 2x ${kb(cover.tile2xJpeg)}, the player's 2x ${kb(cover.player2x)})`,
+          { ...covers, cover },
+        );
+      }
+      figure(
+        'data.demo_fresh_start',
+        ratio(media.demo.warmMs, media.demo.coldMs),
+        `${fmt.ms(media.demo.warmMs)}, ${fmt.x(ratio(media.demo.warmMs, media.demo.coldMs))} an empty cache`,
+        `making the demo catalog (32 songs of 20 s, both renditions, all pictures) for a fresh data folder: ${fmt.ms(media.demo.coldMs)} with an empty machine cache (every song encoded, 8 at a time), ${fmt.ms(media.demo.warmMs)} with the cache warm (copied)`,
+        media.demo,
+      );
+    },
+  );
 
   await phase('growth', ['catalog.growth_10', 'catalog.growth_1000', 'catalog.growth_10000'], async () => {
     const sizes = [10, 1000, 10000];

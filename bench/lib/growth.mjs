@@ -61,7 +61,7 @@ function manifestFolder(songs) {
 }
 
 /** @param {number} songs */
-async function serverWith(songs) {
+export async function serverWith(songs) {
   const dataDir = tempDir(`growth-${songs}`);
   const folder = manifestFolder(songs);
   const imported = spawnSync(
