@@ -92,6 +92,9 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
     max: settings.rateLimitPerMinute,
     timeWindow: 60_000,
     keyGenerator: clientOf,
+    // files are cheap, cached and fetched by the dozen per screen (and many listeners share one
+    // carrier address); media has its own cap on open streams, connections theirs
+    allowList: isFileRead,
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many requests. Try again in ${context.after}.`),
   });
@@ -103,4 +106,12 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
   await app.register(webAppPlugin);
 
   return { app, db: app.db, settings, close: () => app.close() };
+}
+
+/** A GET or HEAD of a file: media, the web build's assets, or any address ending in a file name. */
+function isFileRead(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const url = request.url.split('?')[0] ?? '';
+  if (url.startsWith(`${API_PREFIX}/`)) return false;
+  return url.startsWith('/media/') || url.startsWith('/_expo/') || /\/[^/]+\.[a-z0-9]+$/i.test(url);
 }

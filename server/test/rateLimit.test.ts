@@ -88,12 +88,20 @@ describe('the per-client limit over all routes', () => {
   });
   after(() => s.close());
 
-  it('answers 429 with an error once a client passes it, on API and media alike', async () => {
+  it('answers 429 with an error once a client passes it, on API routes and page addresses', async () => {
     for (let i = 0; i < 5; i++) assert.equal((await call(s.url, 'GET', '/v1/app/getAppVersion')).status, 200);
-    for (const p of ['/v1/app/getAppVersion', '/media/anything.png', '/v1/nothing']) {
+    for (const p of ['/v1/app/getAppVersion', '/v1/nothing', '/home']) {
       const res = await call(s.url, 'GET', p);
       assert.equal(res.status, 429, p);
       assert.match(res.body.error as string, /Too many requests/);
+    }
+  });
+
+  it('does not count file reads: a screen of pictures past the limit still loads', async () => {
+    for (let i = 0; i < 12; i++) {
+      for (const p of ['/media/anything.png', '/icons/icon-192.png', '/_expo/static/js/web/entry.js']) {
+        assert.notEqual((await call(s.url, 'GET', p)).status, 429, p);
+      }
     }
   });
 });
