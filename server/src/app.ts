@@ -15,6 +15,7 @@ import { databasePlugin, mediaDir } from './plugins/database.ts';
 import { clientErrorHandler, errorHandler, frameworkErrors } from './plugins/errors.ts';
 import { mailPlugin } from './plugins/mail.ts';
 import { passwordsPlugin } from './plugins/passwords.ts';
+import { sharedPlugin } from './plugins/shared.ts';
 import { accountsPlugin } from './routes/accounts/index.ts';
 import { catalogPlugin } from './routes/catalog.ts';
 import { healthPlugin } from './routes/health.ts';
@@ -43,7 +44,10 @@ export type Server = { app: App; db: Db; settings: Settings; close(): Promise<vo
  * The whole server for one set of settings. Every part reads them from `app.settings`, the same
  * object as given here, so a port known only after listening can still be put into it.
  */
-export async function buildServer(settings: Settings, options: { logStream?: Writable } = {}): Promise<Server> {
+export async function buildServer(
+  settings: Settings,
+  options: { logStream?: Writable; prepared?: boolean } = {},
+): Promise<Server> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -75,9 +79,10 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
 
   app.decorate('settings', settings);
   app.setErrorHandler(errorHandler);
-  await app.register(databasePlugin);
+  await app.register(databasePlugin, { prepared: options.prepared ?? false });
   await app.register(mailPlugin);
   await app.register(passwordsPlugin);
+  await app.register(sharedPlugin);
   await app.register(authPlugin);
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -95,6 +100,8 @@ export async function buildServer(settings: Settings, options: { logStream?: Wri
     // files are cheap, cached and fetched by the dozen per screen (and many listeners share one
     // carrier address); media has its own cap on open streams, connections theirs
     allowList: isFileRead,
+    // with Redis the limit holds across processes and machines; without it, per process
+    ...(app.redis ? { redis: app.redis, nameSpace: 'kelvora:rate:' } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many requests. Try again in ${context.after}.`),
   });

@@ -9,6 +9,10 @@ export type Settings = {
   /** The media folder: DATA_DIR/media unless MEDIA_DIR puts it where a static server can read it. */
   mediaDir: string;
   databaseUrl: string | undefined;
+  /** redis://…: the rate limits, the limiters' counts and token revocations shared by every process. */
+  redisUrl: string | undefined;
+  /** Server processes on the one port (node:cluster); 1: this process serves alone. */
+  workers: number;
   publicUrl: string;
   /** Where the catalog answers point media (nginx, a CDN); undefined: PUBLIC_URL/media. */
   mediaBaseUrl: string | undefined;
@@ -105,6 +109,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
+  const redisUrl = env.REDIS_URL || undefined;
+  if (redisUrl && !/^rediss?:\/\//.test(redisUrl))
+    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address');
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   const publicUrl = url('PUBLIC_URL', text(env, 'PUBLIC_URL', `http://${urlHost}:${port}`));
   // a reset that took effect at once let anyone who knew an address take the account over
@@ -131,6 +138,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     mediaDir: path.resolve(text(env, 'MEDIA_DIR', path.join(dataDir, 'media'))),
     databaseUrl,
+    redisUrl,
+    workers: int(env, 'WORKERS', 1, 1, 256),
     publicUrl,
     mediaBaseUrl: env.MEDIA_BASE_URL ? url('MEDIA_BASE_URL', env.MEDIA_BASE_URL) : undefined,
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'dist'))),

@@ -57,7 +57,9 @@ export const authPlugin = fp(
     };
     app.decorate('requireToken', requireToken);
     app.decorate('requireOwner', requireOwner);
-    app.decorate('forgetSessions', (userId: string) => cache.forgetUser(userId));
+    // a change made through another process reaches this one's cache too
+    app.peers.onForgetUser((userId) => cache.forgetUser(userId));
+    app.decorate('forgetSessions', (userId: string) => app.peers.forgetUser(userId));
     app.decorateRequest('session', {
       getter(this: FastifyRequest): Session {
         const session = sessions.get(this);
@@ -66,5 +68,5 @@ export const authPlugin = fp(
       },
     });
   },
-  { name: 'auth', dependencies: ['database'] },
+  { name: 'auth', dependencies: ['database', 'shared'] },
 );

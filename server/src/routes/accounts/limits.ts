@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { type CounterStore, databaseCounters } from '../../counters.ts';
+import { redisCounters } from '../../redisCounters.ts';
 import { TooMany } from '../../errors.ts';
 import type { App } from '../../schemas.ts';
 import { RESETS_PER_DAY } from './rules.ts';
@@ -65,7 +66,7 @@ export function storedLimit(store: CounterStore, name: string, max: number, wind
 
 /** The account routes' own budgets, on top of the global one per client. */
 export function accountLimits(app: App): Limits {
-  const counters = databaseCounters(app.db);
+  const counters = app.redis ? redisCounters(app.redis) : databaseCounters(app.db);
   const limiter = (name: string, max: number, timeWindow: number): Limit =>
     storedLimit(counters, name, max, timeWindow);
   const gate =
