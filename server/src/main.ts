@@ -1,4 +1,7 @@
+import cluster from 'node:cluster';
+
 import { buildServer } from './app.ts';
+import { PREPARED_ENV, runPrimary } from './primary.ts';
 import { SettingsError, loadSettings } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -12,7 +15,8 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const server = await buildServer(settings);
+  if (settings.workers > 1 && cluster.isPrimary) return runPrimary(settings);
+  const server = await buildServer(settings, { prepared: cluster.isWorker && process.env[PREPARED_ENV] === '1' });
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
