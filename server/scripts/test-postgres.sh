@@ -29,6 +29,7 @@ port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{
 
 stop() {
   as_owner "$bin/pg_ctl" -D "$dir/data" -m immediate -w stop >/dev/null 2>&1 || true
+  [ -f "$dir/redis.pid" ] && kill "$(cat "$dir/redis.pid")" 2>/dev/null || true
   rm -rf "$dir"
 }
 trap stop EXIT INT TERM
@@ -45,5 +46,21 @@ as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
 }
 
 echo "test-postgres: cluster on 127.0.0.1:$port ($("$bin/postgres" --version))"
+
+# A Redis of its own for the test of two server processes (test/twoProcesses.test.ts), which
+# skips without it; the other tests never see it.
+if command -v redis-server >/dev/null 2>&1; then
+  rport=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+  redis-server --bind 127.0.0.1 --port "$rport" --save '' --appendonly no --dir "$dir" \
+    --daemonize yes --pidfile "$dir/redis.pid" --logfile "$dir/redis.log"
+  for _ in $(seq 1 50); do redis-cli -p "$rport" ping >/dev/null 2>&1 && break; sleep 0.1; done
+  export TEST_REDIS_URL="redis://127.0.0.1:$rport"
+  echo "test-postgres: redis on 127.0.0.1:$rport"
+else
+  echo "test-postgres: no redis-server; the two-process test is skipped" >&2
+fi
+
 cd "$here"
-DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" node --import tsx --test --test-concurrency=4 test/*.test.ts
+# the test files named on the command line, or all of them
+[ $# -eq 0 ] && set -- test/*.test.ts
+DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" node --import tsx --test --test-concurrency=4 "$@"
