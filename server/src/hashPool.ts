@@ -51,6 +51,11 @@ export class HashPool {
     private readonly queueLength: number,
   ) {}
 
+  /** Every thread hashing and the queue full: a new hash would be refused. */
+  get full(): boolean {
+    return this.running.size >= this.threads && this.waiting.length >= this.queueLength;
+  }
+
   /** Hashes in flight plus those waiting for a thread. */
   get load(): number {
     return this.running.size + this.waiting.length;
@@ -58,9 +63,7 @@ export class HashPool {
 
   scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('hash pool closed'));
-    if (this.running.size >= this.threads && this.waiting.length >= this.queueLength) {
-      return Promise.reject(new HashPoolBusy());
-    }
+    if (this.full) return Promise.reject(new HashPoolBusy());
     return new Promise((resolve, reject) => {
       this.waiting.push({ id: this.nextId++, password, salt, keyLength, options, resolve, reject });
       this.pump();

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { HashPool } from './hashPool.ts';
+import { type HashPool, HashPoolBusy } from './hashPool.ts';
 import { SCRYPT_MAX_COST, SCRYPT_MAX_MEM, SCRYPT_R } from './settings.ts';
 
 const KEY_LENGTH = 64;
@@ -9,13 +9,25 @@ export type Passwords = {
   /** Stored as `scrypt$logN$r$p$salt$key`, so a later change of cost leaves old hashes verifiable. */
   hash(password: string): Promise<string>;
   verify(password: string, stored: string): Promise<boolean>;
+  /**
+   * Refuses at once, before any other work, when the hashing queue is full. The refusal waits a
+   * moment first: a client that asks again the instant it is refused would otherwise spin.
+   */
+  refuseWhenBusy(): Promise<void>;
 };
+
+const BUSY_PAUSE_MS = 1_000;
 
 /** Password hashing on the server's own hashing threads, at the configured cost. */
 export function createPasswords(pool: HashPool, logN: number): Passwords {
   const derive = (password: string, salt: Buffer, cost: number, r: number, p: number) =>
     pool.scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: 2 ** cost, r, p, maxmem: SCRYPT_MAX_MEM });
   return {
+    async refuseWhenBusy() {
+      if (!pool.full) return;
+      await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));
+      throw new HashPoolBusy();
+    },
     async hash(password) {
       const salt = randomBytes(16);
       const key = await derive(password, salt, logN, SCRYPT_R, 1);

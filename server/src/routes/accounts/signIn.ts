@@ -31,6 +31,7 @@ import { MSG_TAKEN, checkPassword, minutes, validEmailOrThrow } from './rules.ts
 export function signIn(app: App, { limits, dummyHash }: AccountContext): void {
   const schema = { body: SignInBodySchema, response: answers(AuthAnswerSchema) };
   app.post(PATHS.signIn, { schema }, async (request, reply): Promise<AuthAnswer> => {
+    await app.passwords.refuseWhenBusy();
     const { email, password } = request.body;
     const key = emailKey(email);
     const user = await findUserByEmail(app.db, key);
@@ -68,6 +69,7 @@ export function signUp(app: App, { limits }: AccountContext): void {
   const schema = { body: SignUpBodySchema, response: answers(AuthAnswerSchema) };
   app.post(PATHS.signUp, { schema }, async (request): Promise<AuthAnswer> => {
     const { db, settings } = app;
+    await app.passwords.refuseWhenBusy();
     const { email, gender, age, password } = request.body;
     const key = validEmailOrThrow(email);
     if (!isGender(gender)) throw badRequest(`Gender must be one of: ${GENDERS.join(', ')}.`);
