@@ -4,13 +4,14 @@
 // measured in the same run (several runs, median quoted). Prints `name: value (detail)` per figure
 // and writes bench/results/latest.json. Everything runs on 127.0.0.1 and is stopped at the end.
 //   BENCH_RUNS=5 (browser runs)  BENCH_LOAD_RUNS=3  BENCH_LOAD_SECONDS=3  BENCH_CONNECTIONS=10
-//   BENCH_ONLY=download,coldstart,sound,firstpage,server,saved,data,growth (a subset)  BENCH_LIGHTHOUSE_RUNS=3
+//   BENCH_ONLY=download,coldstart,sound,firstpage,server,saved,data,flood,growth (a subset)  BENCH_LIGHTHOUSE_RUNS=3
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { appSound, bareSound, bareTap, coldStart, launch, THIN_NETWORK } from './lib/browser.mjs';
 import { JS_BUDGET, measureDownload } from './lib/download.mjs';
+import { percentile, probe, startFlood } from './lib/flood.mjs';
 import { measureHomeApi, measureHomeCovers, measureMedia } from './lib/data.mjs';
 import { lighthouse, medianRun, shellPaint } from './lib/firstpage.mjs';
 import { HOME_LISTS, measureGrowth } from './lib/growth.mjs';
@@ -26,6 +27,9 @@ const SIGNIN_SECONDS = intEnv('BENCH_SIGNIN_SECONDS', 4);
 const CONNECTIONS = intEnv('BENCH_CONNECTIONS', 10);
 // a sign-in is one scrypt hash on libuv's pool of 4 threads: 8 in flight keeps the pool busy
 const SIGNIN_CONNECTIONS = intEnv('BENCH_SIGNIN_CONNECTIONS', 8);
+// the attack that stalled media for everyone kept 100 sign-ups in flight
+const FLOOD_IN_FLIGHT = intEnv('BENCH_FLOOD_IN_FLIGHT', 100);
+const FLOOD_SECONDS = intEnv('BENCH_FLOOD_SECONDS', 4);
 const SCRYPT_COST = intEnv('SCRYPT_COST', 17);
 const LIGHTHOUSE_RUNS = intEnv('BENCH_LIGHTHOUSE_RUNS', 3);
 // what a first visit on a slow line must see painted by, and the Lighthouse scores wanted
@@ -485,6 +489,65 @@ async function main() {
       );
     },
   );
+
+  await phase('flood', ['server.flood_range_64k.p95', 'server.flood.peak_rss'], async () => {
+    // its own server, with the sign-up budget per client lifted: the worst case, a crowd of clients
+    const server = await startServer({ name: 'flood-server', env: { SIGNUPS_PER_CLIENT_HOUR: '1000000' } });
+    try {
+      if (server.pid === undefined) throw new Error('the server did not start');
+      const { token } = await signUp(server.base, `flood-${Date.now()}@bench.test`, PASSWORD);
+      const song = (await (await fetch(`${server.base}/v1/getAllCharts`, { headers: { authorization: token } })).json())
+        .chart[0];
+      const target = {
+        url: `${server.base}${new URL(song.audioSrc).pathname}`,
+        headers: { range: 'bytes=0-65535' },
+        seconds: FLOOD_SECONDS,
+        concurrency: 4,
+      };
+      await probe({ ...target, seconds: 1 });
+      /** @type {number[]} */ const quiet = [];
+      /** @type {number[]} */ const flooded = [];
+      /** @type {number[]} */ const peaks = [];
+      /** @type {number[]} */ const befores = [];
+      const answers = { ok: 0, busy: 0, limited: 0, other: 0 };
+      let failed = 0;
+      for (let i = 0; i < LOAD_RUNS; i++) {
+        const calm = await probe(target);
+        quiet.push(percentile(calm.latencies, 95));
+        const flood = startFlood(server.base, FLOOD_IN_FLIGHT);
+        // let the hashing queue fill before measuring
+        await sleep(1000);
+        const { result, peak, before } = await peakRss(server.pid, () => probe(target));
+        const got = await flood.stop();
+        for (const k of /** @type {(keyof typeof answers)[]} */ (Object.keys(answers))) answers[k] += got[k];
+        flooded.push(percentile(result.latencies, 95));
+        failed += calm.failed + result.failed;
+        peaks.push(peak);
+        befores.push(before);
+        // the sign-ups already queued are hashed before the next quiet run
+        await sleep(8000);
+      }
+      const q = median(quiet);
+      const f = median(flooded);
+      figure(
+        'server.flood_range_64k.p95',
+        ratio(f, q),
+        `${fmt.x(ratio(f, q))} without (goal 2× at most)`,
+        `p95 of a 64 KiB Range GET ${fmt.ms(f)} with ${FLOOD_IN_FLIGHT} sign-ups in flight vs ${fmt.ms(q)} without; 4 connections of sequential GETs, ${runsOf(LOAD_RUNS, `runs of ${FLOOD_SECONDS} s`)}; the flood's answers: ${answers.ok} created, ${answers.busy} 503 (hashing queue full), ${answers.limited} 429, ${answers.other} other${failed ? `; ${failed} media GETs failed` : ''}`,
+        { quiet, flooded, answers },
+      );
+      const growth = median(peaks.map((p, i) => p / (befores[i] ?? NaN)));
+      figure(
+        'server.flood.peak_rss',
+        growth,
+        `${fmt.x(growth)} at rest`,
+        `server's peak RSS during the flood ${fmt.mib(median(peaks))} (VmHWM) vs ${fmt.mib(median(befores))} just before`,
+        { peaks, befores },
+      );
+    } finally {
+      await stop(server.child);
+    }
+  });
 
   await phase('growth', ['catalog.growth_10', 'catalog.growth_1000', 'catalog.growth_10000'], async () => {
     const sizes = [10, 1000, 10000];
