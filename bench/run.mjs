@@ -4,7 +4,7 @@
 // measured in the same run (several runs, median quoted). Prints `name: value (detail)` per figure
 // and writes bench/results/latest.json. Everything runs on 127.0.0.1 and is stopped at the end.
 //   BENCH_RUNS=5 (browser runs)  BENCH_LOAD_RUNS=3  BENCH_LOAD_SECONDS=3  BENCH_CONNECTIONS=10
-//   BENCH_ONLY=download,coldstart,sound,firstpage,server,saved,data,flood,growth (a subset)  BENCH_LIGHTHOUSE_RUNS=3
+//   BENCH_ONLY=download,coldstart,sound,firstpage,server,workers,saved,data,flood,growth (a subset)  BENCH_LIGHTHOUSE_RUNS=3
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -427,6 +427,59 @@ async function main() {
   });
 
   await stop(appServer?.child);
+
+  await phase('workers', ['server.catalog_get_workers.rps', 'server.catalog_get_workers.p99'], async () => {
+    // WORKERS server processes on one port against nginx with as many workers, with enough load
+    // (connections and wrk threads) to keep them all busy
+    const workers = 4;
+    const connections = CONNECTIONS * workers;
+    const server = await startServer({ env: { WORKERS: String(workers) }, name: 'server-workers' });
+    try {
+      const email = `bench-workers-${Date.now()}@bench.test`;
+      const { token } = await signUp(server.base, email, PASSWORD);
+      const catalogPath = '/v1/getAllArtists';
+      const catalog = await getBytes(`${server.base}${catalogPath}`, { authorization: token });
+      const nginx = await startNginx({ 'catalog.json': catalog }, { workers });
+      try {
+        const ours = {
+          url: `${server.base}${catalogPath}`,
+          headers: { authorization: token },
+          connections,
+          threads: 4,
+        };
+        const theirs = { url: `${nginx.base}/catalog.json`, connections, threads: 4 };
+        await load({ ...ours, seconds: 1 });
+        await load({ ...theirs, seconds: 1 });
+        const s = [];
+        const n = [];
+        for (let i = 0; i < LOAD_RUNS; i++) {
+          s.push(await load({ ...ours, seconds: LOAD_SECONDS }));
+          n.push(await load({ ...theirs, seconds: LOAD_SECONDS }));
+        }
+        const rps = { server: median(s.map((r) => r.rps)), nginx: median(n.map((r) => r.rps)) };
+        const p99 = { server: median(s.map((r) => r.p99)), nginx: median(n.map((r) => r.p99)) };
+        const bad = [...s, ...n].reduce((sum, r) => sum + r.non2xx + r.errors, 0);
+        const tail = `GET ${catalogPath} with a token (${fmt.kib(catalog.length)}), WORKERS=${workers} vs nginx worker_processes ${workers}; ${loadTool()}, 4 threads, ${connections} connections, ${runsOf(LOAD_RUNS, `runs of ${LOAD_SECONDS} s`)}${bad ? `; ${bad} failed answers` : ''}`;
+        figure(
+          'server.catalog_get_workers.rps',
+          ratio(rps.server, rps.nginx),
+          `${fmt.x(ratio(rps.server, rps.nginx))} nginx`,
+          `server ${fmt.rate(rps.server)} vs nginx ${fmt.rate(rps.nginx)}; ${tail}`,
+          { server: s, nginx: n },
+        );
+        figure(
+          'server.catalog_get_workers.p99',
+          ratio(p99.server, p99.nginx),
+          `${fmt.x(ratio(p99.server, p99.nginx))} nginx`,
+          `p99 latency server ${fmt.ms(p99.server)} vs nginx ${fmt.ms(p99.nginx)}; ${tail}`,
+        );
+      } finally {
+        await stop(nginx.child);
+      }
+    } finally {
+      await stop(server.child, 20000);
+    }
+  });
 
   await phase(
     'data',

@@ -39,6 +39,7 @@ export function loadTool() {
  * @property {string} [method]
  * @property {Record<string, string>} [headers]
  * @property {string} [body]
+ * @property {number} [threads] the load tool's threads (wrk), two unless told
  */
 /** @typedef {{ rps: number, p50: number, p99: number, total: number, non2xx: number, errors: number }} LoadResult */
 
@@ -57,8 +58,8 @@ const UNIT_MS = { us: 0.001, ms: 1, s: 1000, m: 60000 };
 const toMs = (value, unit) => Number(value) * (UNIT_MS[unit ?? ''] ?? NaN);
 
 /** @param {LoadOptions} options @returns {Promise<LoadResult>} */
-async function wrk({ url, connections, seconds, method = 'GET', headers = {}, body }) {
-  const args = ['-t', String(Math.min(2, connections)), '-c', String(connections), '-d', `${seconds}s`];
+async function wrk({ url, connections, seconds, method = 'GET', headers = {}, body, threads = 2 }) {
+  const args = ['-t', String(Math.min(threads, connections)), '-c', String(connections), '-d', `${seconds}s`];
   args.push('--latency', '--timeout', '10s');
   for (const [key, value] of Object.entries(headers)) args.push('-H', `${key}: ${value}`);
   if (method !== 'GET' || body !== undefined) {

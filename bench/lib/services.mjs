@@ -88,11 +88,12 @@ function ensureNginx() {
 }
 
 /**
- * Debian's nginx with a configuration of its own: one worker (the server is one process too), no
- * access log, static files from `files` (name → bytes) on a free loopback port.
+ * Debian's nginx with a configuration of its own: one worker (the server is one process too) unless
+ * told more, no access log, static files from `files` (name → bytes) on a free loopback port.
  * @param {Record<string, Uint8Array | string>} files
+ * @param {{ workers?: number }} [options]
  */
-export async function startNginx(files) {
+export async function startNginx(files, { workers = 1 } = {}) {
   const binary = ensureNginx();
   const prefix = tempDir('nginx');
   const www = path.join(prefix, 'www');
@@ -105,7 +106,7 @@ export async function startNginx(files) {
   const temp = (/** @type {string} */ what) => `${what}_temp_path ${path.join(prefix, what)};`;
   const conf = `
 daemon off;
-worker_processes 1;
+worker_processes ${workers};
 pid ${path.join(prefix, 'nginx.pid')};
 error_log ${path.join(prefix, 'error.log')} warn;
 events { worker_connections 1024; }
