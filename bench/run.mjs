@@ -17,7 +17,16 @@ import { lighthouse, medianRun, shellPaint } from './lib/firstpage.mjs';
 import { HOME_LISTS, measureGrowth } from './lib/growth.mjs';
 import { load, loadTool, rawHashRate } from './lib/load.mjs';
 import { measureSavedMinute } from './lib/saved.mjs';
-import { APP_DIST, buildAppIfStale, buildBare, getBytes, signUp, startNginx, startServer } from './lib/services.mjs';
+import {
+  APP_DIST,
+  buildAppIfStale,
+  buildBare,
+  getBytes,
+  rawBytes,
+  signUp,
+  startNginx,
+  startServer,
+} from './lib/services.mjs';
 import { BENCH_DIR, cleanup, fmt, intEnv, median, note, peakRss, ratio, rss, sleep, stop } from './lib/util.mjs';
 
 const RUNS = intEnv('BENCH_RUNS', 5);
@@ -269,6 +278,9 @@ async function main() {
       'server.catalog_get.rps',
       'server.catalog_get.p99',
       'server.catalog_get.peak_rss',
+      'server.catalog_get_gzip.rps',
+      'server.catalog_get_gzip.p99',
+      'server.catalog_get_gzip.peak_rss',
       'server.range_64k.rps',
       'server.range_64k.p99',
       'server.range_64k.peak_rss',
@@ -285,7 +297,13 @@ async function main() {
         .chart[0];
       const songPath = new URL(song.audioSrc).pathname;
       const songBytes = await getBytes(song.audioSrc);
-      const nginx = await startNginx({ 'catalog.json': catalog, 'song.wav': songBytes });
+      // the answer as a phone gets it, compressed; nginx sends the same bytes from a .gz beside the file
+      const catalogGzip = await rawBytes(`${base}${catalogPath}`, { authorization: token, 'accept-encoding': 'gzip' });
+      const nginx = await startNginx({
+        'catalog.json': catalog,
+        'catalog.json.gz': catalogGzip,
+        'song.wav': songBytes,
+      });
       try {
         await sleep(500);
         const idle = rss(pid);
@@ -297,6 +315,12 @@ async function main() {
             what: `GET ${catalogPath} with a token (${fmt.kib(catalog.length)}) vs the same bytes as a file`,
             server: { url: `${base}${catalogPath}`, headers: { authorization: token } },
             nginx: { url: `${nginx.base}/catalog.json` },
+          },
+          {
+            key: 'catalog_get_gzip',
+            what: `the same GET with accept-encoding: gzip (${fmt.kib(catalogGzip.length)}) vs the same gzip bytes from nginx's gzip_static`,
+            server: { url: `${base}${catalogPath}`, headers: { authorization: token, 'accept-encoding': 'gzip' } },
+            nginx: { url: `${nginx.base}/catalog.json`, headers: { 'accept-encoding': 'gzip' } },
           },
           {
             key: 'range_64k',

@@ -3,6 +3,7 @@
 // nginx serving copies of the same bytes, and the two web builds (the app and the bare page).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { buildWeb, webBuildIsStale } from '../../scripts/webBuild.mjs';
@@ -73,6 +74,25 @@ export async function getBytes(url, headers = {}) {
   return Buffer.from(await response.arrayBuffer());
 }
 
+/**
+ * An answer's bytes as they came off the wire, still in their content coding (fetch would decode them).
+ * @param {string} url @param {Record<string, string>} [headers] @returns {Promise<Buffer>}
+ */
+export function rawBytes(url, headers = {}) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        if (res.statusCode !== 200) return reject(new Error(`GET ${url} answered ${res.statusCode}`));
+        /** @type {Buffer[]} */
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
 function ensureNginx() {
   if (fs.existsSync('/usr/sbin/nginx')) return '/usr/sbin/nginx';
   if (process.env.BENCH_NO_APT) throw new Error('nginx is missing (/usr/sbin/nginx) and BENCH_NO_APT forbids apt-get');
@@ -121,6 +141,8 @@ http {
   default_type application/octet-stream;
   sendfile on;
   tcp_nopush on;
+  # a request that accepts gzip gets the .gz beside a file, where there is one
+  gzip_static on;
   keepalive_requests 1000000;
   server {
     listen ${HOST}:${port};
