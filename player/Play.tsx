@@ -9,6 +9,7 @@ import { selectDataSaver } from '@/app/store/selectors';
 import { Colors } from '@/app/theme/Colors';
 import { TopBar } from '@/components/TopBar';
 import { useLocalCopy } from '@/offline/hooks';
+import { useOnline } from '@/offline/online';
 
 import { SaveForOffline } from './SaveForOffline';
 import type { Track } from './Track';
@@ -40,6 +41,7 @@ export function Play({ navigation, route }: PlayProps): React.JSX.Element {
   // A saved song plays from the device, whichever rendition was kept. It is found by the song's own
   // address. The address is settled once: a save finishing while the song streams must not restart it.
   const local = useLocalCopy(song.prevAudioUrl);
+  const online = useOnline();
   const settled = useRef<{ audio: string; cover: string } | null>(null);
   if (settled.current === null && local !== 'pending') {
     settled.current = {
@@ -56,7 +58,8 @@ export function Play({ navigation, route }: PlayProps): React.JSX.Element {
   return (
     <View style={styles.page}>
       <TopBar title="Player" onBackPress={onBackPress} />
-      <TrackController tracks={tracks} />
+      {/* With no network an unsaved song's failure is the offline row's "You're offline", said once. */}
+      <TrackController tracks={tracks} failureExplained={!online && local === undefined} />
       <SaveForOffline
         song={{
           title: song.prevTitle,

@@ -95,6 +95,43 @@ describe('Save for offline in the player', () => {
   });
 });
 
+// An audio component whose load fails at once, as a stream with no network does.
+function failingAudio() {
+  const audio = jest.requireMock<typeof ExpoAudio>('expo-audio');
+  const base = audio.createAudioPlayer(null);
+  return jest.spyOn(audio, 'createAudioPlayer').mockImplementation(
+    () =>
+      ({
+        ...base,
+        addListener: (_name: string, listener: (status: object) => void) => {
+          setTimeout(() => listener({ isLoaded: false, error: 'network' }), 0);
+          return { remove: () => undefined };
+        },
+      }) as unknown as ReturnType<typeof audio.createAudioPlayer>,
+  );
+}
+
+describe('an unsaved song whose audio fails', () => {
+  afterEach(() => act(() => connectivity.set(true)));
+
+  it.each([
+    ['with no network, says only "You\'re offline"', false, "You're offline", "This song can't be played right now."],
+    ["online, says it can't be played", true, "This song can't be played right now.", "You're offline"],
+  ])('%s', async (_name, online, shown, hidden) => {
+    const downloads = await downloadsWith(kit, 'user-1');
+    act(() => connectivity.set(online));
+    failingAudio();
+    renderWithDownloads(<Play {...props(songOf(kit))} />, { downloads });
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    // the failure has landed once the play button is back
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(hidden)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+  });
+});
+
 describe('a saved song in the player', () => {
   it('plays the copy on the device and shows its cover from there too, also with no network', async () => {
     const downloads = await downloadsWith(kit, 'user-1', [songOf(kit)]);

@@ -10,11 +10,15 @@ import { TrackInfoView } from './TrackInfoView';
 import { TransportControls } from './TransportControls';
 import { usePlayback } from './usePlayback';
 
-type Props = { tracks: Track[] };
+type Props = {
+  tracks: Track[];
+  /** Another part of the page already says why the song can't play (no network): keep quiet. */
+  failureExplained?: boolean;
+};
 
 export const UNPLAYABLE_TEXT = "This song can't be played right now.";
 
-export function TrackController({ tracks }: Props): React.JSX.Element {
+export function TrackController({ tracks, failureExplained = false }: Props): React.JSX.Element {
   const { state, current, audio, update, seek, step, onBack, onForward, setDuration, setTime } = usePlayback(
     tracks.length,
   );
@@ -40,7 +44,7 @@ export function TrackController({ tracks }: Props): React.JSX.Element {
   return (
     <PlayerLayout coverUrl={track.albumArtUrl}>
       <TrackInfoView title={track.title} artist={track.artist} />
-      {unplayable && (
+      {unplayable && !failureExplained && (
         <Text accessibilityRole="alert" style={styles.unplayable}>
           {UNPLAYABLE_TEXT}
         </Text>
