@@ -194,44 +194,53 @@ function songEntry(mediaBase: string, row: SongRow): SongEntry {
   return entry;
 }
 
+const SONG_COLUMNS = [
+  'songs.id as id',
+  'songs.title as title',
+  'songs.cover as cover',
+  'songs.audio as audio',
+  'songs.media as media',
+  'artists.name as artist_name',
+] as const;
+
 async function listFrom(db: Db, table: 'chart' | 'releases', mediaBase: string): Promise<SongEntry[]> {
   const rows = await db
     .selectFrom(table)
     .innerJoin('songs', 'songs.id', `${table}.song_id`)
     .innerJoin('artists', 'artists.id', 'songs.artist_id')
-    .select([
-      'songs.id as id',
-      'songs.title as title',
-      'songs.cover as cover',
-      'songs.audio as audio',
-      'songs.media as media',
-      'artists.name as artist_name',
-    ])
+    .select(SONG_COLUMNS)
     .orderBy(`${table}.position`)
     .execute();
   return rows.map((row) => songEntry(mediaBase, row));
 }
 
+/** One song by id, as the lists give it; undefined for an id the catalog does not hold. */
+export async function songById(db: Db, mediaBase: string, id: string): Promise<SongEntry | undefined> {
+  const row = await db
+    .selectFrom('songs')
+    .innerJoin('artists', 'artists.id', 'songs.artist_id')
+    .select(SONG_COLUMNS)
+    .where('songs.id', '=', id)
+    .executeTakeFirst();
+  return row && songEntry(mediaBase, row);
+}
+
 export const chartList = (db: Db, mediaBase: string) => listFrom(db, 'chart', mediaBase);
 export const releaseList = (db: Db, mediaBase: string) => listFrom(db, 'releases', mediaBase);
 
-export async function artistList(db: Db, mediaBase: string): Promise<ArtistEntry[]> {
-  const artists = await db.selectFrom('artists').selectAll().orderBy('position').execute();
-  const songs = await db
+export async function artistList(db: Db, mediaBase: string, only?: string): Promise<ArtistEntry[]> {
+  let artistQuery = db.selectFrom('artists').selectAll().orderBy('position');
+  if (only !== undefined) artistQuery = artistQuery.where('id', '=', only);
+  const artists = await artistQuery.execute();
+  if (artists.length === 0) return [];
+  let songQuery = db
     .selectFrom('songs')
     .innerJoin('artists', 'artists.id', 'songs.artist_id')
-    .select([
-      'songs.id as id',
-      'songs.artist_id as artist_id',
-      'songs.title as title',
-      'songs.cover as cover',
-      'songs.audio as audio',
-      'songs.media as media',
-      'artists.name as artist_name',
-    ])
+    .select([...SONG_COLUMNS, 'songs.artist_id as artist_id'])
     .orderBy('songs.artist_id')
-    .orderBy('songs.position')
-    .execute();
+    .orderBy('songs.position');
+  if (only !== undefined) songQuery = songQuery.where('songs.artist_id', '=', only);
+  const songs = await songQuery.execute();
   const byArtist = new Map<string, SongEntry[]>();
   for (const row of songs) {
     const list = byArtist.get(row.artist_id) ?? [];
@@ -256,4 +265,9 @@ export async function artistList(db: Db, mediaBase: string): Promise<ArtistEntry
     }
     return entry;
   });
+}
+
+/** One artist by id with all of their songs; undefined for an id the catalog does not hold. */
+export async function artistById(db: Db, mediaBase: string, id: string): Promise<ArtistEntry | undefined> {
+  return (await artistList(db, mediaBase, id))[0];
 }

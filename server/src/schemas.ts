@@ -11,11 +11,13 @@ import {
   type EmailBody,
   type EmailInputAnswer,
   type ErrorAnswer,
+  type OneArtistAnswer,
   type ReleaseAnswer,
   type ResetPasswordAnswer,
   type ResetPasswordBody,
   type SignInBody,
   type SignUpBody,
+  type SongAnswer,
   type UserInfoAnswer,
   type ValidateAnswer,
   type VersionAnswer,
@@ -51,6 +53,8 @@ export const ChangePasswordBodySchema = Type.Object({ cpassword: password, npass
 
 export const EmailParamsSchema = Type.Object({ email });
 export const UserParamsSchema = Type.Object({ id: Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) });
+// catalog ids are the server's own hex ids; the pattern leaves room for other tidy ones
+export const EntryParamsSchema = Type.Object({ id: Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) });
 export const TokenParamsSchema = Type.Object({ token: text(128) });
 
 export const ErrorAnswerSchema = Type.Object({ error: Type.String() });
@@ -96,6 +100,8 @@ const ArtistEntrySchema = Type.Object({
 export const ChartAnswerSchema = Type.Object({ chart: Type.Array(SongEntrySchema) });
 export const ArtistAnswerSchema = Type.Object({ artist: Type.Array(ArtistEntrySchema) });
 export const ReleaseAnswerSchema = Type.Object({ release: Type.Array(SongEntrySchema) });
+export const SongAnswerSchema = Type.Object({ song: SongEntrySchema });
+export const OneArtistAnswerSchema = Type.Object({ artist: ArtistEntrySchema });
 
 /**
  * A route's answers: its own on success, `{ error }` on every refusal. An answer is written from its
@@ -128,6 +134,8 @@ export type WireProofs = [
   Holds<Proof<typeof ChartAnswerSchema, ChartAnswer>>,
   Holds<Proof<typeof ArtistAnswerSchema, ArtistAnswer>>,
   Holds<Proof<typeof ReleaseAnswerSchema, ReleaseAnswer>>,
+  Holds<Proof<typeof SongAnswerSchema, SongAnswer>>,
+  Holds<Proof<typeof OneArtistAnswerSchema, OneArtistAnswer>>,
 ];
 
 /** The server, and each plugin's view of it, with routes typed by their schemas. */

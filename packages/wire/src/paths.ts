@@ -14,6 +14,9 @@ export const PATHS = {
   chart: '/getAllCharts',
   artist: '/getAllArtists',
   release: '/getAllRelease',
+  // one entry of the catalog by id, for a shared link to what the lists' first page leaves out
+  song: '/songs/:id',
+  artistOne: '/artists/:id',
   releaseType: '/getReleaseType',
   resetPassword: '/email/:email/updateNewPassword',
   deactivate: '/users/:id/deactivate',

@@ -69,6 +69,10 @@ export type UserInfoAnswer = { email: string; status: string; expiry: string };
 export type ChartAnswer = { chart: SongEntry[] };
 export type ArtistAnswer = { artist: ArtistEntry[] };
 export type ReleaseAnswer = { release: SongEntry[] };
+/** One song by id, with the fields the lists give it; older servers answer 404 for the path. */
+export type SongAnswer = { song: SongEntry };
+/** One artist by id with all of their songs; older servers answer 404 for the path. */
+export type OneArtistAnswer = { artist: ArtistEntry };
 export type VersionAnswer = { version: string };
 /** Every refusal (a 4xx or 5xx) carries one. */
 export type ErrorAnswer = { error: string };

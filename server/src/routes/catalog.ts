@@ -1,18 +1,28 @@
 import { createHash } from 'node:crypto';
 
-import { type ArtistEntry, PATHS, type SongEntry, type VersionAnswer } from '@kelvora/wire';
+import {
+  type ArtistEntry,
+  type OneArtistAnswer,
+  PATHS,
+  type SongAnswer,
+  type SongEntry,
+  type VersionAnswer,
+} from '@kelvora/wire';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyReply, FastifySchema } from 'fastify';
 
-import { artistList, chartList, releaseList } from '../catalog.ts';
+import { artistById, artistList, chartList, releaseList, songById } from '../catalog.ts';
 import { type Coding, Compressible } from '../compression.ts';
-import { badRequest } from '../errors.ts';
+import { HttpError, badRequest } from '../errors.ts';
 import { mediaBase } from '../settings.ts';
 import {
   ArtistAnswerSchema,
   ChartAnswerSchema,
+  EntryParamsSchema,
+  OneArtistAnswerSchema,
   type Plugin,
   ReleaseAnswerSchema,
+  SongAnswerSchema,
   VersionAnswerSchema,
   answers,
 } from '../schemas.ts';
@@ -159,6 +169,35 @@ export const catalogPlugin: Plugin = async (app) => {
   list(PATHS.chart, 'chart', ChartAnswerSchema, () => chartList(db, mediaBase(settings)));
   list(PATHS.artist, 'artist', ArtistAnswerSchema, () => artistList(db, mediaBase(settings)));
   list(PATHS.release, 'release', ReleaseAnswerSchema, () => releaseList(db, mediaBase(settings)));
+
+  // One entry, for links to what the lists' first page leaves out: read once per link, so not cached.
+  const one = { 'cache-control': 'private, no-cache' };
+  app.get(
+    PATHS.song,
+    {
+      schema: { params: EntryParamsSchema, response: answers(SongAnswerSchema) },
+      preHandler: app.requireToken,
+    },
+    async (request, reply): Promise<SongAnswer> => {
+      const song = await songById(db, mediaBase(settings), request.params.id);
+      if (!song) throw new HttpError(404, 'No song has this id.');
+      reply.headers(one);
+      return { song };
+    },
+  );
+  app.get(
+    PATHS.artistOne,
+    {
+      schema: { params: EntryParamsSchema, response: answers(OneArtistAnswerSchema) },
+      preHandler: app.requireToken,
+    },
+    async (request, reply): Promise<OneArtistAnswer> => {
+      const artist = await artistById(db, mediaBase(settings), request.params.id);
+      if (!artist) throw new HttpError(404, 'No artist has this id.');
+      reply.headers(one);
+      return { artist };
+    },
+  );
 
   app.get(
     PATHS.appVersion,
