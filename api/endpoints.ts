@@ -23,6 +23,8 @@ export const ApiEndpoints = {
   CHART_URL: `${API_BASE}${PATHS.chart}`,
   ARTIST_URL: `${API_BASE}${PATHS.artist}`,
   RELEASE_URL: `${API_BASE}${PATHS.release}`,
+  SONG_URL: (songId: string): string => API_BASE + fillPath(PATHS.song, { id: songId }),
+  ONE_ARTIST_URL: (artistId: string): string => API_BASE + fillPath(PATHS.artistOne, { id: artistId }),
   RELEASE_TYPE_URL: `${API_BASE}${PATHS.releaseType}`,
   FORGOT_PASSWORD_URL: (email: string): string => API_BASE + fillPath(PATHS.resetPassword, { email }),
   ACCOUNT_URL: (userId: string): string => API_BASE + fillPath(PATHS.deactivate, { id: userId }),

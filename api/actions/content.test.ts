@@ -300,3 +300,38 @@ describe('getAppVersion', () => {
     expect(store.getState().version).toEqual({});
   });
 });
+
+describe('one song or artist by id', () => {
+  const beyond = song(31, 'Past the first page');
+
+  it.each<[string, Reply, object]>([
+    ['found', { status: 200, body: { song: beyond } }, { kind: 'found', entry: beyond }],
+    ['unknown id', { status: 404, body: { error: 'No song has this id.' } }, { kind: 'unknown' }],
+    // an older server has no such route: the same 404, without our error text perhaps
+    ['older server', { status: 404, raw: 'Not Found' }, { kind: 'unknown' }],
+    ['malformed id', { status: 400, body: { error: 'bad id' } }, { kind: 'unknown' }],
+    ['an answer without a song', { status: 200, body: { song: { name: 3 } } }, { kind: 'unknown' }],
+    ['a server fault', { status: 500, body: { error: 'boom' } }, { kind: 'unreachable' }],
+    ['no answer', { drop: true }, { kind: 'unreachable' }],
+  ])('getSong, %s', async (_case, reply, expected) => {
+    server.handle(() => reply);
+    await expect(store.dispatch(actions.getSong('s/31?'))).resolves.toEqual(expected);
+    expect(server.received.map((r) => [r.path, r.authorization])).toEqual([['/v1/songs/s%2F31%3F', 'tok-7']]);
+    // nothing goes into the lists
+    expect(contentSlices(store.getState())).toEqual(unchanged);
+  });
+
+  it('getOneArtist answers the artist with their songs', async () => {
+    server.on('GET /v1/artists/a1', { status: 200, body: { artist: artistEntry } });
+    await expect(store.dispatch(actions.getOneArtist('a1'))).resolves.toEqual({ kind: 'found', entry: artistEntry });
+  });
+
+  it('a 401 ends the session; no stored pair sends nothing', async () => {
+    server.handle(() => ({ status: 401, body: { error: 'expired' } }));
+    await expect(store.dispatch(actions.getSong('31'))).resolves.toEqual({ kind: 'unreachable' });
+    expect(store.getState().auth).toEqual({ session_ended: true });
+    server.received.length = 0;
+    await expect(store.dispatch(actions.getSong('31'))).resolves.toEqual({ kind: 'unreachable' });
+    expect(server.received).toEqual([]);
+  });
+});

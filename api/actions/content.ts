@@ -4,6 +4,7 @@ import type { PlainAction } from '@/app/store/actions';
 import { setAppVersion, setArtist, setChart, setRelease, userInfo } from '@/app/store/actions';
 import type { SessionCredentials } from '@/api/credentials';
 import { readCredentials } from '@/api/credentials';
+import type { ArtistEntry, SongEntry } from '@/api/endpoints';
 import { ApiEndpoints } from '@/api/endpoints';
 import type { AnswerBody } from '@/api/http';
 import { request } from '@/api/http';
@@ -86,6 +87,52 @@ export const getRelease: AsyncAction<Promise<void>> = fetchList(
   'release_song',
   (body, etag) => setRelease(body?.release, etag),
 );
+
+/**
+ * One song or artist by id, for a shared link to one beyond the lists' first page. It goes into no
+ * slice: the caller opens it. `unknown` is a 404 or 400, which an older server without the route
+ * answers too; `unreachable` is every other failure, the credential store's included.
+ */
+export type EntryLookup<T> = { kind: 'found'; entry: T } | { kind: 'unknown' } | { kind: 'unreachable' };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const isSong = (value: unknown): value is SongEntry =>
+  isRecord(value) &&
+  typeof value.name === 'string' &&
+  typeof value.albumUrl === 'string' &&
+  typeof value.audioSrc === 'string';
+
+const isArtist = (value: unknown): value is ArtistEntry =>
+  isRecord(value) && typeof value.name === 'string' && typeof value.avatarUrl === 'string';
+
+function fetchEntry<T>(
+  address: string,
+  read: (body: AnswerBody) => T | undefined,
+): AsyncAction<Promise<EntryLookup<T>>> {
+  return async (dispatch) => {
+    try {
+      const credentials = await readCredentials();
+      const result = await request(address, { method: 'GET', token: credentials.token });
+      if (result.kind === 'ok') {
+        const entry = read(result.body);
+        return entry === undefined ? { kind: 'unknown' } : { kind: 'found', entry };
+      }
+      if (result.kind === 'failed' && (result.status === 404 || result.status === 400)) return { kind: 'unknown' };
+      if (result.kind === 'failed' && result.status === 401) await endSession(dispatch, credentials.token);
+    } catch {
+      // told to the caller as unreachable
+    }
+    return { kind: 'unreachable' };
+  };
+}
+
+export const getSong = (songId: string): AsyncAction<Promise<EntryLookup<SongEntry>>> =>
+  fetchEntry(ApiEndpoints.SONG_URL(songId), (body) => (isSong(body?.song) ? body.song : undefined));
+
+export const getOneArtist = (artistId: string): AsyncAction<Promise<EntryLookup<ArtistEntry>>> =>
+  fetchEntry(ApiEndpoints.ONE_ARTIST_URL(artistId), (body) => (isArtist(body?.artist) ? body.artist : undefined));
 
 /** Sent without credentials or headers of the app's; returns nothing, as no one waits for it. */
 export const getAppVersion: AsyncAction<void> = (dispatch) => {

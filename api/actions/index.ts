@@ -17,6 +17,7 @@ export {
   signInVerdict,
   signUpFormVerdict,
 } from './verdicts';
-export { getAppVersion, getArtist, getChart, getRelease, getUserInfo } from './content';
+export { getAppVersion, getArtist, getChart, getOneArtist, getRelease, getSong, getUserInfo } from './content';
+export type { EntryLookup } from './content';
 export { SESSION_ENDED_TEXT } from './session';
 export type { AsyncAction } from './types';
