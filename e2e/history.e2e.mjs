@@ -22,14 +22,24 @@ const PASSWORD = 'Kalindula-2026!';
 /** @typedef {import('playwright-core').Page} Page */
 
 const browser = sharedBrowser();
-/** @type {{ chart: import('@kelvora/wire').SongEntry[], artist: import('@kelvora/wire').ArtistEntry[] }} */
+/**
+ * @type {{
+ *   chart: import('@kelvora/wire').SongEntry[],
+ *   artist: import('@kelvora/wire').ArtistEntry[],
+ *   release: import('@kelvora/wire').SongEntry[],
+ * }}
+ */
 let catalog;
 before(async () => {
   const { token } = await createUser(baseUrl(), `history-catalog-${Date.now()}@kelvora.test`, PASSWORD);
   const get = async (/** @type {string} */ path) =>
     (await fetch(`${baseUrl()}/v1${path}`, { headers: { authorization: token } })).json();
-  const [{ chart }, { artist }] = await Promise.all([get('/getAllCharts'), get('/getAllArtists')]);
-  catalog = { chart, artist };
+  const [{ chart }, { artist }, { release }] = await Promise.all([
+    get('/getAllCharts'),
+    get('/getAllArtists'),
+    get('/getAllRelease'),
+  ]);
+  catalog = { chart, artist, release };
 });
 
 /** @param {Page} page */
@@ -199,4 +209,44 @@ test('a song address opened signed out goes through the sign-in, then lands on t
   await waitForPath(page, `/song/${song._id}`);
   await shot(page, 'history-shared-signed-out');
   await page.context().close();
+});
+
+test('a song address beyond the first page of every list opens its player, and an unknown one says so', async () => {
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+  const first = await context.newPage();
+  const email = `shared-far-${Date.now()}@kelvora.test`;
+  await createUser(baseUrl(), email, PASSWORD);
+  await signIn(first, baseUrl(), email, PASSWORD);
+  await first.close();
+
+  // The demo's eight artists bring every song with them; a catalog of more than ten artists does not,
+  // so the artists' page is answered as one that holds none of the song.
+  await context.route('**/v1/getAllArtists*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ artist: [] }) }),
+  );
+  const held = new Set([...catalog.chart.slice(0, 10), ...catalog.release.slice(0, 10)].map((s) => String(s._id)));
+  const song = catalog.chart.find((s) => !held.has(String(s._id)));
+  assert.ok(song, `the demo chart of ${catalog.chart.length} has a song past the first pages`);
+
+  const page = await context.newPage();
+  /** @type {string[]} */
+  const asked = [];
+  page.on('request', (request) => {
+    const { pathname: path } = new URL(request.url());
+    if (path.startsWith('/v1/songs/')) asked.push(path);
+  });
+  await page.goto(`${baseUrl()}/song/${song._id}`);
+  await shownText(page, 'Player').waitFor({ timeout: TIMEOUT });
+  await shownText(page, song.name).first().waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(asked, [`/v1/songs/${song._id}`]);
+  assert.equal(pathname(page), `/song/${song._id}`);
+  await shot(page, 'history-shared-beyond-first-page');
+
+  // an id the server does not know: the home, with a word
+  await page.goto(`${baseUrl()}/song/0123456789abcdef01234567`);
+  await page.getByRole('alert').filter({ hasText: 'That song is not in the catalog.' }).waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('home-chart').filter({ visible: true }).waitFor({ timeout: TIMEOUT });
+  await waitForPath(page, '/home');
+  await shot(page, 'history-shared-unknown');
+  await context.close();
 });

@@ -10,7 +10,7 @@ import { getFocusedRouteNameFromRoute, NavigationContainer, NavigationIndependen
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FocusGate } from '@/components/FocusGate';
 import { Play } from '@/player/Play';
@@ -159,7 +159,7 @@ export function tabOptions({ route }: { route: RouteProp<TabParamList> }): Botto
 /** The tab area. It takes nothing from outside, so its navigation state is its own and never saved. */
 export function UserLogged(): React.JSX.Element {
   // in a browser, the address and the history follow the tabs and their stacks
-  const { linking, navigationRef, onReady } = useTabLinking();
+  const { linking, navigationRef, onReady, notice } = useTabLinking();
   return (
     <TabAreaBoundary>
       <NavigationIndependentTree>
@@ -173,6 +173,14 @@ export function UserLogged(): React.JSX.Element {
           </Tab.Navigator>
         </NavigationContainer>
       </NavigationIndependentTree>
+      {notice !== undefined && (
+        // over the top of the home, without moving anything beneath; taps go through it
+        <View style={styles.notice} pointerEvents="none">
+          <Text accessibilityRole="alert" style={styles.noticeText}>
+            {notice}
+          </Text>
+        </View>
+      )}
     </TabAreaBoundary>
   );
 }
@@ -180,4 +188,15 @@ export function UserLogged(): React.JSX.Element {
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: TAB_BAR_COLOR, borderTopWidth: 0 },
   hiddenTabBar: { display: 'none' },
+  notice: { position: 'absolute', top: 12, left: 12, right: 12, alignItems: 'center' },
+  noticeText: {
+    backgroundColor: Colors.light_black,
+    color: Colors.white,
+    fontFamily: 'Lato_Regular',
+    fontSize: 15,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
 });

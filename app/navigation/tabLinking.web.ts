@@ -1,6 +1,6 @@
 // The tab area in the browser's history through React Navigation's linking: each tab and each
 // screen of a tab's stack has an address (see addresses.ts), and a song or an artist is named by its
-// catalog id, found in the lists the app holds.
+// catalog id, found in the lists the app holds or else asked of the server by that id.
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import {
   CommonActions,
@@ -11,9 +11,11 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import type { AppStore, RootState } from '@/app/store';
+import type { ArtistEntry, SongEntry } from '@/api/endpoints';
+import type { AppStore } from '@/app/store';
 import type { Catalog } from './addresses';
 import { artistIdOf, findArtist, findSong, songIdOf, TAB_SCREENS } from './addresses';
+import { catalogOf, followLink } from './linkOpener';
 import { takePendingAddress } from './rootHistory';
 import { useIsRootRouteShown } from './routeFocus';
 import type { TabLinking } from './tabLinkingTypes';
@@ -24,12 +26,6 @@ export type { TabLinking };
 type Route = { name: string; key?: string; params?: object; state?: State; path?: string };
 type State = { routes: Route[]; index?: number } & Record<string, unknown>;
 type Wanted = { tab: string; screen: 'Play' | 'ArtistProfile'; id: string };
-
-const catalogOf = (state: RootState): Catalog => ({
-  chart: state.chart,
-  release_song: state.release_song,
-  artist: state.artist,
-});
 
 const idParam = (route: Route): string | undefined => {
   const id = (route.params as { id?: unknown } | undefined)?.id;
@@ -77,8 +73,20 @@ export function addressState(state: State, catalog: Catalog): State {
   return { ...state, routes, index: Math.min(index, routes.length - 1) };
 }
 
-// Songs of a link that come in with the catalog's answers are waited for this long at most.
-const WAIT_FOR_CATALOG_MS = 15000;
+// How long the notice stays up.
+export const LINK_NOTICE_MS = 6000;
+
+type Linked = { songs: SongEntry[]; artists: ArtistEntry[] };
+
+/** The held lists, and the entries that links brought by themselves, so they keep their address. */
+const withLinked = (catalog: Catalog, linked: Linked): Catalog =>
+  linked.songs.length === 0 && linked.artists.length === 0
+    ? catalog
+    : {
+        chart: [...(Array.isArray(catalog.chart) ? catalog.chart : []), ...linked.songs],
+        release_song: catalog.release_song,
+        artist: [...(Array.isArray(catalog.artist) ? catalog.artist : []), ...linked.artists],
+      };
 
 export function useTabLinking(): TabLinking {
   const shown = useIsRootRouteShown();
@@ -86,6 +94,8 @@ export function useTabLinking(): TabLinking {
   const [navigationRef] = useState(() => createNavigationContainerRef<TabParamList>());
   const wanted = useRef<Wanted | undefined>(undefined);
   const stopWaiting = useRef<(() => void) | undefined>(undefined);
+  const linked = useRef<Linked>({ songs: [], artists: [] });
+  const [notice, setNotice] = useState<string | undefined>(undefined);
 
   const linking = useMemo<NonNullable<TabLinking['linking']>>(
     () => ({
@@ -95,48 +105,47 @@ export function useTabLinking(): TabLinking {
       getStateFromPath: (path, options) => {
         const state = getStateFromPath(takePendingAddress() ?? path, options);
         if (!state) return state;
-        return resolveState(state as State, catalogOf(store.getState()), (w) => {
+        return resolveState(state as State, withLinked(catalogOf(store.getState()), linked.current), (w) => {
           wanted.current = w;
         }) as ReturnType<typeof getStateFromPath>;
       },
       getPathFromState: (state, options) =>
         getPathFromState(
-          addressState(state as State, catalogOf(store.getState())) as NavigationState | PartialState<NavigationState>,
+          addressState(state as State, withLinked(catalogOf(store.getState()), linked.current)) as
+            NavigationState | PartialState<NavigationState>,
           options,
         ),
     }),
     [shown, store],
   );
 
-  // A linked song or artist the catalog did not hold yet opens when the catalog's answers bring it.
+  // A linked song or artist the catalog did not hold yet opens when the catalog's answers bring it,
+  // or when the server gives it by id; the home stays, with a word, when neither does.
   const onReady = useCallback(() => {
     const link = wanted.current;
     wanted.current = undefined;
     if (!link) return;
-    const atStart = catalogOf(store.getState());
-    const open = (): boolean => {
-      const catalog = catalogOf(store.getState());
-      const params = link.screen === 'Play' ? findSong(catalog, link.id) : findArtist(catalog, link.id);
-      if (params && navigationRef.isReady()) {
+    stopWaiting.current = followLink(store, link, {
+      open: (catalog, fetched) => {
+        const params = link.screen === 'Play' ? findSong(catalog, link.id) : findArtist(catalog, link.id);
+        if (!params || !navigationRef.isReady()) return false;
+        // kept first, so the player's address names it
+        if (fetched && link.screen === 'Play') linked.current.songs.push(fetched as SongEntry);
+        else if (fetched) linked.current.artists.push(fetched as ArtistEntry);
         navigationRef.dispatch(CommonActions.navigate({ name: link.tab, params: { screen: link.screen, params } }));
         return true;
-      }
-      // every list has been answered since, and the entry is not in them
-      return (Object.keys(atStart) as (keyof Catalog)[]).every((name) => catalog[name] !== atStart[name]);
-    };
-    if (open()) return;
-    const timer = setTimeout(() => stopWaiting.current?.(), WAIT_FOR_CATALOG_MS);
-    const unsubscribe = store.subscribe(() => {
-      if (open()) stopWaiting.current?.();
+      },
+      missed: setNotice,
     });
-    stopWaiting.current = () => {
-      clearTimeout(timer);
-      unsubscribe();
-      stopWaiting.current = undefined;
-    };
   }, [store, navigationRef]);
 
   useEffect(() => () => stopWaiting.current?.(), []);
 
-  return { linking, navigationRef, onReady };
+  useEffect(() => {
+    if (!notice) return undefined;
+    const timer = setTimeout(() => setNotice(undefined), LINK_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  return { linking, navigationRef, onReady, notice };
 }

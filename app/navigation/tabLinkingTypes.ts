@@ -7,4 +7,6 @@ export type TabLinking = {
   linking?: LinkingOptions<TabParamList>;
   navigationRef?: NavigationContainerRefWithCurrent<TabParamList>;
   onReady?: () => void;
+  /** A short word for the home, such as a linked song that could not be opened. */
+  notice?: string;
 };
