@@ -112,10 +112,19 @@ test('a forgotten password is reset through the three screens and the new one si
   await settledShot(page, 'account-new-password');
   await pressNext(page);
   // The server keeps the new password until the mailed link's page confirms it, and the app says so.
-  await page.getByText('Open the link we e-mailed you to confirm your new password.').waitFor({ timeout: TIMEOUT });
+  const hint = page.getByRole('alertdialog').filter({ hasText: 'Check your e-mail' });
+  await hint.getByText('Open the link we e-mailed you to confirm your new password.').waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.getByText('Your new password has been updated.').count(), 0);
   await settledShot(page, 'account-new-password-saved');
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await hint.getByRole('button', { name: 'Ok', exact: true }).click();
   await page.getByRole('button', { name: 'Create Account' }).waitFor({ timeout: TIMEOUT });
+  // Until then the new password does not sign in, which is what the hint is for.
+  const early = await fetch(`${baseUrl()}/v1/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'new-secret' }),
+  });
+  assert.equal(early.status, 401);
 
   // Opening the link changes nothing; the owner types the new password again on its page.
   const link = await readLink(dataDir(), email);
