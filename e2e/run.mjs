@@ -84,6 +84,9 @@ async function main() {
         LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
         // Cheaper password hashes: the journeys sign up and in many times.
         SCRYPT_COST: process.env.SCRYPT_COST ?? '12',
+        // Every journey's browser comes from 127.0.0.1: one phone's share of requests per minute is
+        // too little for all of them within a minute.
+        RATE_LIMIT_PER_MINUTE: process.env.RATE_LIMIT_PER_MINUTE ?? '100000',
         DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
       },
     });
