@@ -108,7 +108,9 @@ export async function buildServer(
     // carrier address); media has its own cap on open streams, connections theirs
     allowList: isFileRead,
     // with Redis the limit holds across processes and machines; without it, per process
-    ...(app.redis ? { redis: app.redis, nameSpace: 'kelvora:rate:' } : {}),
+    // (while Redis is out of reach requests go uncounted rather than all refused; the account
+    // limiters, which guard passwords, answer 503 instead)
+    ...(app.redis ? { redis: app.redis, nameSpace: 'kelvora:rate:', skipOnError: true } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many requests. Try again in ${context.after}.`),
   });

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isDatabaseOutage } from '../db/index.ts';
+import { isRedisOutage } from './shared.ts';
 import { HttpError } from '../errors.ts';
 import { MailError } from '../mail/mailer.ts';
 
@@ -21,8 +22,8 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
   if (validation) return reply.code(400).send({ error: `Invalid request: ${err.message}.` });
   if (err instanceof MailError) return reply.code(503).send({ error: err.message });
   if (err instanceof HttpError && err.statusCode === 503) return reply.code(503).send({ error: err.message });
-  if (isDatabaseOutage(err)) {
-    request.log.warn({ err: err.message }, 'database unavailable');
+  if (isDatabaseOutage(err) || isRedisOutage(err)) {
+    request.log.warn({ err: err.message }, isRedisOutage(err) ? 'redis unavailable' : 'database unavailable');
     return reply.code(503).header('retry-after', '5').send({ error: UNAVAILABLE });
   }
   const status = err.statusCode ?? 500;

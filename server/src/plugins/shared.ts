@@ -19,6 +19,12 @@ export type Peers = {
 };
 
 const CHANNEL = 'kelvora:forget-user';
+
+/** Redis could not be reached for a command: the request may succeed again once it is back. */
+export function isRedisOutage(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  return err.name === 'MaxRetriesPerRequestError' || /Connection is closed|Stream isn't writeable/.test(err.message);
+}
 export const WORKER_MESSAGE = 'kelvora:forget-user';
 
 /**
