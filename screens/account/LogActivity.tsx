@@ -1,5 +1,4 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import * as Animatable from 'react-native-animatable';
 
 import { SESSION_ENDED_TEXT } from '@/api/actions';
 import { useIsRootRouteShown } from '@/app/navigation/routeFocus';
@@ -7,6 +6,7 @@ import { UserLogged } from '@/app/navigation/UserLogged';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
+import { MotionView } from '@/components/MotionView';
 import { RoundedButton } from '@/components/RoundedButton';
 import { TextLinkButton } from '@/components/TextLinkButton';
 import logo from '@/src/assets/img/logo.png';
@@ -26,9 +26,9 @@ export function LogActivity({ navigation }: RootScreenProps<'LogActivity'>): Rea
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.upper}>
-        <Animatable.View animation="pulse" easing="ease-out" iterationCount="infinite" delay={700}>
+        <MotionView animation="pulse" easing="ease-out" iterationCount="infinite" delay={700}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kelvora" />
-        </Animatable.View>
+        </MotionView>
         {sessionEnded && (
           <Text accessibilityRole="alert" style={styles.sessionEnded}>
             {SESSION_ENDED_TEXT}
@@ -36,7 +36,7 @@ export function LogActivity({ navigation }: RootScreenProps<'LogActivity'>): Rea
         )}
       </View>
       <View style={styles.lower}>
-        <Animatable.View animation="zoomInDown" delay={500} style={styles.createAccount}>
+        <MotionView animation="zoomInDown" delay={500} style={styles.createAccount}>
           <RoundedButton
             text="Create Account"
             textColor={Colors.white}
@@ -45,13 +45,13 @@ export function LogActivity({ navigation }: RootScreenProps<'LogActivity'>): Rea
             borderLine={Colors.white}
             handleOnPress={onCreateAccountPress}
           />
-        </Animatable.View>
-        <Animatable.View animation="fadeInUp" delay={400}>
+        </MotionView>
+        <MotionView animation="fadeInUp" delay={400}>
           <Text style={styles.agreement}>By tapping create account, I agree to Kelvora Terms and conditions.</Text>
-        </Animatable.View>
-        <Animatable.View animation="fadeInUp" delay={400} style={styles.signIn}>
+        </MotionView>
+        <MotionView animation="fadeInUp" delay={400} style={styles.signIn}>
           <TextLinkButton text="Sign In" textColor={Colors.midst_black} handleOnPress={onLoginPress} />
-        </Animatable.View>
+        </MotionView>
       </View>
     </ScrollView>
   );
