@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Colors } from '@/app/theme/Colors';
 import type { Handler } from './handlers';
 import { start } from './handlers';
+import { NextArrowIcon } from './NextArrowIcon';
 
 export type NextArrowButtonProps = {
   /** Absent counts as enabled. */
@@ -31,7 +30,7 @@ export function NextArrowButton({
         onPress={start(handleNextButton)}
         style={[styles.button, { backgroundColor: disabled ? DISABLED_FILL[variant] : NEXT_FILL }]}
       >
-        <Ionicons name="arrow-forward" size={32} color={Colors.white} style={styles.icon} />
+        <NextArrowIcon />
       </TouchableOpacity>
     </View>
   );
@@ -40,5 +39,4 @@ export function NextArrowButton({
 const styles = StyleSheet.create({
   wrapper: { alignItems: 'flex-end', right: 20, bottom: 20 },
   button: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
-  icon: { textAlign: 'center' },
 });
