@@ -5,8 +5,8 @@ import { Provider } from 'react-redux';
 
 import { AppFrame } from '@/components/AppFrame';
 import { DialogHost } from '@/components/Dialog';
-import { OfflineSync } from '@/offline/OfflineSync';
 import { AppNavigator } from './navigation/AppNavigator';
+import { OfflineSync } from './navigation/deferredScreens';
 import type { AppStore } from './store';
 import { createAppStore } from './store';
 import { Colors } from './theme/Colors';

@@ -8,6 +8,7 @@ import { addNavigationListener, NAVIGATION_HOOK_KEY } from '@/app/store';
 import { useAppDispatch, useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
 import { useInert } from '@/components/inert';
+import { preloadLaterScreens } from './deferredScreens';
 import { bindRootHistory } from './rootHistory';
 import { RootRouteShownContext } from './routeFocus';
 import { rootNavigation } from './router';
@@ -48,6 +49,9 @@ export function AppNavigator(): React.JSX.Element {
 
   // The keyboard of a form belongs to that form: it goes away when the root stack moves on.
   useEffect(() => addNavigationListener(store, NAVIGATION_HOOK_KEY, () => Keyboard.dismiss()), [store]);
+
+  // Once the first page is drawn, what the next ones need is fetched, so a tap finds it there.
+  useEffect(() => preloadLaterScreens(), []);
 
   // In a browser the root stack moves with the history and names its route in the address.
   useEffect(() => bindRootHistory(store), [store]);

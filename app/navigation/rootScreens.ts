@@ -1,17 +1,19 @@
-// Which screen draws each root route.
+// Which screen draws each root route. The first two come with the page; the rest may come later.
 import type { ComponentType } from 'react';
 
-import { CreateAccount } from '@/screens/account/CreateAccount';
-import { ForgotPassword } from '@/screens/account/ForgotPassword';
 import { LogActivity } from '@/screens/account/LogActivity';
-import { NewPassword } from '@/screens/account/NewPassword';
-import { Package } from '@/screens/account/Package';
-import { SignIn } from '@/screens/account/SignIn';
 import { TermAndCondition } from '@/screens/account/TermAndCondition';
-import { Verification } from '@/screens/account/Verification';
-import { VerifyEmailReset } from '@/screens/account/VerifyEmailReset';
+import {
+  CreateAccount,
+  ForgotPassword,
+  NewPassword,
+  Package,
+  SignIn,
+  UserLogged,
+  Verification,
+  VerifyEmailReset,
+} from './deferredScreens';
 import type { RootRouteName, RootScreenProps } from './types';
-import { UserLogged } from './UserLogged';
 
 export type RootScreens = { [N in RootRouteName]: ComponentType<RootScreenProps<N>> };
 

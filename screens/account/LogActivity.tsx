@@ -1,8 +1,8 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SESSION_ENDED_TEXT } from '@/api/actions';
+import { UserLogged } from '@/app/navigation/deferredScreens';
 import { useIsRootRouteShown } from '@/app/navigation/routeFocus';
-import { UserLogged } from '@/app/navigation/UserLogged';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { useAppSelector } from '@/app/store/hooks';
 import { Colors } from '@/app/theme/Colors';
