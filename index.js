@@ -1,3 +1,4 @@
-// Entry of every platform; the registration has a twin for the web.
-import 'expo';
+// Entry of every platform; Expo's runtime and the registration have twins for the web (the runtime as
+// JavaScript, so that the twins share an extension and the web one reaches into Expo untyped).
+import './app/expoRuntime';
 import './app/register';
