@@ -6,7 +6,7 @@ import { readCredentials, removeCredentials } from '@/api/credentials';
 
 type Dispatch = (action: PlainAction) => unknown;
 
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+export { SESSION_ENDED_TEXT } from './sessionText';
 
 /**
  * Signs the user out, forgets the stored pair and marks the session as ended, so the page the user

@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SESSION_ENDED_TEXT } from '@/api/actions';
+import { SESSION_ENDED_TEXT } from '@/api/actions/sessionText';
 import { UserLogged } from '@/app/navigation/deferredScreens';
 import { useIsRootRouteShown } from '@/app/navigation/routeFocus';
 import type { RootScreenProps } from '@/app/navigation/types';
