@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import type { RootScreenProps } from './types';
 import { LOAD_FAILED_TEXT, LOAD_FAILED_TITLE, OfflineSync, SignIn } from './deferredScreens.web';
@@ -21,9 +21,12 @@ describe('screens that come with the second script', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('say when it cannot be had and draw on Try Again; a quiet part shows nothing', async () => {
+  it('say when it cannot be had and draw on Try Again; a quiet part waits unseen', async () => {
     const { container: quiet } = render(<OfflineSync />);
-    render(<SignIn {...props} />);
+    // the fetch fails in its own time, as it would in the browser
+    await act(async () => {
+      render(<SignIn {...props} />);
+    });
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect(screen.getByText(LOAD_FAILED_TITLE)).toBeTruthy();
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
@@ -33,6 +36,8 @@ describe('screens that come with the second script', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByText('the sign-in form')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+    // the quiet part never asked, and is drawn once the script is in
+    expect(quiet.textContent).toBe('keeping the saved songs');
   });
 
   it('draw at once, with no fallback in between, once the script is in', () => {

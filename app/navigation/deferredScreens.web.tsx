@@ -2,7 +2,7 @@
 // as soon as that page is drawn, so a tap rarely finds it missing. Until it is there a screen shows a
 // black page (a spinner only if it takes a while); if it cannot be fetched, a way to try again.
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
-import { Component, Suspense, use, useEffect, useState } from 'react';
+import { Component, Suspense, use, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/app/theme/Colors';
@@ -21,10 +21,26 @@ let loaded: LaterScreens | undefined;
 // the failure) until a Try Again or the network's return forgets it.
 let attempt: { promise: Promise<LaterScreens>; failed: boolean } | undefined;
 
+// Quiet parts wait for the script without asking for it.
+const onLoaded = new Set<() => void>();
+const whenLoaded = (listener: () => void): (() => void) => {
+  onLoaded.add(listener);
+  return () => {
+    onLoaded.delete(listener);
+  };
+};
+
 /** The second script, fetched once. */
 export function loadLaterScreens(): Promise<LaterScreens> {
   if (!attempt) {
-    const current = { failed: false, promise: import('./laterScreens').then((screens) => (loaded = screens)) };
+    const current = {
+      failed: false,
+      promise: import('./laterScreens').then((screens) => {
+        loaded = screens;
+        onLoaded.forEach((listener) => listener());
+        return screens;
+      }),
+    };
     current.promise.catch(() => {
       current.failed = true;
     });
@@ -61,7 +77,7 @@ function Waiting(): React.JSX.Element {
   );
 }
 
-type BoundaryProps = { quiet: boolean; children: ReactNode };
+type BoundaryProps = { children: ReactNode };
 
 class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
@@ -86,7 +102,6 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    if (this.props.quiet) return null;
     return (
       <View style={[styles.page, styles.failed]} accessibilityRole="alert">
         <Text style={styles.title}>{LOAD_FAILED_TITLE}</Text>
@@ -104,20 +119,30 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
 type PartProps<K extends keyof LaterScreens> = ComponentProps<LaterScreens[K]> & React.JSX.IntrinsicAttributes & object;
 
-/** A part of the second script, drawn once it is there; `quiet` parts draw nothing meanwhile or on failure. */
-function deferred<K extends keyof LaterScreens>(name: K, { quiet = false } = {}) {
+/** A screen of the second script, drawn once it is there; asking for it fetches the script. */
+function deferred<K extends keyof LaterScreens>(name: K) {
   function Loaded(props: PartProps<K>): React.JSX.Element {
     const Part = (loaded ?? use(loadLaterScreens()))[name] as ComponentType<PartProps<K>>;
     return <Part {...props} />;
   }
   return function Deferred(props: PartProps<K>): React.JSX.Element {
     return (
-      <LoadBoundary quiet={quiet}>
-        <Suspense fallback={quiet ? null : <Waiting />}>
+      <LoadBoundary>
+        <Suspense fallback={<Waiting />}>
           <Loaded {...props} />
         </Suspense>
       </LoadBoundary>
     );
+  };
+}
+
+/** A part with nothing to show of its own: nothing until the script is in, and it never asks for it. */
+function deferredQuietly<K extends keyof LaterScreens>(name: K) {
+  return function Deferred(props: PartProps<K>): React.JSX.Element | null {
+    const screens = useSyncExternalStore(whenLoaded, () => loaded);
+    if (!screens) return null;
+    const Part = screens[name] as ComponentType<PartProps<K>>;
+    return <Part {...props} />;
   };
 }
 
@@ -129,7 +154,7 @@ export const SignIn = deferred('SignIn');
 export const Verification = deferred('Verification');
 export const VerifyEmailReset = deferred('VerifyEmailReset');
 export const UserLogged = deferred('UserLogged');
-export const OfflineSync = deferred('OfflineSync', { quiet: true });
+export const OfflineSync = deferredQuietly('OfflineSync');
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.black },
