@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { appSound, bareSound, bareTap, coldStart, launch, THIN_NETWORK } from './lib/browser.mjs';
-import { JS_BUDGET, measureDownload } from './lib/download.mjs';
+import { FIRST_SCREEN_BUDGET, JS_BUDGET, measureDownload, scriptsGzip } from './lib/download.mjs';
 import { percentile, probe, startFlood } from './lib/flood.mjs';
 import { measureHomeApi, measureHomeCovers, measureMedia } from './lib/data.mjs';
 import { lighthouse, medianRun, shellPaint } from './lib/firstpage.mjs';
@@ -138,32 +138,48 @@ async function main() {
   if (needsBrowser) {
     const { browser, close } = await launch();
     try {
-      await phase('coldstart', ['web.cold_start', 'web.cold_start_thin'], async () => {
-        if (!appServer || !bareServer) throw new Error('the servers did not start');
-        /** @type {[string, typeof THIN_NETWORK | undefined, string][]} */
-        const runs = [
-          ['web.cold_start', undefined, 'loopback'],
-          ['web.cold_start_thin', THIN_NETWORK, '1.6 Mbit/s down, 0.75 up, 150 ms RTT'],
-        ];
-        for (const [name, network, label] of runs) {
-          const app = [];
-          const bare = [];
-          // one of each in turn, so a noisy moment hits both
-          for (let i = 0; i < RUNS; i++) {
-            app.push(await coldStart(browser, appServer.base, network));
-            bare.push(await coldStart(browser, bareServer.base, network));
+      await phase(
+        'coldstart',
+        ['web.cold_start', 'web.cold_start_thin', 'web.cold_start_cpu4', 'web.first_screen_js'],
+        async () => {
+          if (!appServer || !bareServer) throw new Error('the servers did not start');
+          /** @type {[string, typeof THIN_NETWORK | undefined, number | undefined, string][]} */
+          const runs = [
+            ['web.cold_start', undefined, undefined, 'loopback'],
+            ['web.cold_start_thin', THIN_NETWORK, undefined, '1.6 Mbit/s down, 0.75 up, 150 ms RTT'],
+            ['web.cold_start_cpu4', undefined, 4, 'loopback, CPU slowed down 4x (a cheap phone)'],
+          ];
+          for (const [name, network, cpuSlowdown, label] of runs) {
+            const app = [];
+            const bare = [];
+            // one of each in turn, so a noisy moment hits both
+            for (let i = 0; i < RUNS; i++) {
+              app.push(await coldStart(browser, appServer.base, network, { cpuSlowdown }));
+              bare.push(await coldStart(browser, bareServer.base, network, { cpuSlowdown }));
+            }
+            const appMs = median(app.map((s) => s.ms));
+            const bareMs = median(bare.map((s) => s.ms));
+            figure(
+              name,
+              ratio(appMs, bareMs),
+              `${fmt.x(ratio(appMs, bareMs))} bare`,
+              `app ${fmt.ms(appMs)} vs bare page ${fmt.ms(bareMs)} from navigation to the "Next" button, empty cache, ${label}; ${fmt.kib(median(app.map((s) => s.bytes)))} vs ${fmt.kib(median(bare.map((s) => s.bytes)))} moved; ${runsOf(RUNS, 'runs')}`,
+              { appMs, bareMs, app, bare },
+            );
+            if (name !== 'web.cold_start') continue;
+            // what the first screen waited on: the scripts asked for before its button was there
+            const first = scriptsGzip(APP_DIST, app[0]?.scripts ?? []);
+            const bareFirst = bareDist ? scriptsGzip(bareDist, bare[0]?.scripts ?? []) : null;
+            figure(
+              'web.first_screen_js',
+              first.gzip / FIRST_SCREEN_BUDGET,
+              `${fmt.num(first.gzip / FIRST_SCREEN_BUDGET)} of the 110 KiB budget`,
+              `${fmt.kib(first.gzip)} gzip (${fmt.kib(first.raw)} raw) in ${first.files} scripts before the "Next" button, of ${fmt.kib(measureDownload(APP_DIST).js.gzip)} JS in the build; the bare page ${bareFirst ? fmt.kib(bareFirst.gzip) : 'n/a'}`,
+              { ...first, bare: bareFirst },
+            );
           }
-          const appMs = median(app.map((s) => s.ms));
-          const bareMs = median(bare.map((s) => s.ms));
-          figure(
-            name,
-            ratio(appMs, bareMs),
-            `${fmt.x(ratio(appMs, bareMs))} bare`,
-            `app ${fmt.ms(appMs)} vs bare page ${fmt.ms(bareMs)} from navigation to the "Next" button, empty cache, ${label}; ${fmt.kib(median(app.map((s) => s.bytes)))} vs ${fmt.kib(median(bare.map((s) => s.bytes)))} moved; ${runsOf(RUNS, 'runs')}`,
-            { appMs, bareMs, app, bare },
-          );
-        }
-      });
+        },
+      );
 
       await phase('sound', ['player.time_to_sound', 'player.sound_start', 'player.tap_to_player'], async () => {
         if (!appServer || !bareServer || !account) throw new Error('the servers or the account are missing');

@@ -67,33 +67,41 @@ function watchForNext() {
 }
 
 /**
- * Navigation start to the "Next" button in the document, in a fresh context; ms plus bytes moved.
+ * Navigation start to the "Next" button in the document, in a fresh context; ms, bytes moved, and the
+ * scripts asked for before the button was there (their address paths).
  * @param {Browser} browser
  * @param {string} url
  * @param {typeof THIN_NETWORK} [network]
+ * @param {{ cpuSlowdown?: number }} [options] `cpuSlowdown` 4: a cheap phone (CDP CPU throttling)
  */
-export async function coldStart(browser, url, network) {
+export async function coldStart(browser, url, network, { cpuSlowdown } = {}) {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(watchForNext);
-    if (network) {
+    if (network || cpuSlowdown) {
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', network);
+      if (network) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', network);
+      }
+      if (cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT });
     await page.getByRole('button', { name: 'Next' }).first().waitFor({ state: 'attached', timeout: TIMEOUT });
-    return await page.evaluate(() => ({
-      ms: /** @type {BenchWindow} */ (window).__nextAt,
-      bytes: performance
-        .getEntriesByType('resource')
-        .concat(performance.getEntriesByType('navigation'))
-        .reduce((sum, entry) => {
-          const timing = /** @type {PerformanceResourceTiming} */ (entry);
-          return sum + (timing.transferSize || 0);
-        }, 0),
-    }));
+    return await page.evaluate(() => {
+      const nextAt = /** @type {BenchWindow} */ (window).__nextAt ?? Infinity;
+      const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
+      return {
+        ms: /** @type {BenchWindow} */ (window).__nextAt,
+        bytes: resources
+          .concat(/** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('navigation')))
+          .reduce((sum, timing) => sum + (timing.transferSize || 0), 0),
+        scripts: resources
+          .filter((timing) => timing.initiatorType === 'script' && timing.startTime < nextAt)
+          .map((timing) => new URL(timing.name).pathname),
+      };
+    });
   } finally {
     await context.close();
   }

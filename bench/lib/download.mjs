@@ -5,6 +5,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 export const JS_BUDGET = 350 * 1024;
+/** What the first screen may wait on, gzip. */
+export const FIRST_SCREEN_BUDGET = 110 * 1024;
 
 /** @param {string} dir @returns {string[]} */
 function filesUnder(dir) {
@@ -37,4 +39,17 @@ export function measureDownload(dist) {
     js: sizes(all.filter((f) => f.endsWith('.js'))),
     fonts: sizes(all.filter((f) => /\.(ttf|otf|woff2?)$/i.test(f))),
   };
+}
+
+/**
+ * The scripts a page loaded, by address path, measured as the files of its build.
+ * @param {string} dist
+ * @param {readonly string[]} paths
+ */
+export function scriptsGzip(dist, paths) {
+  const files = [...new Set(paths)].map((p) => path.join(dist, decodeURIComponent(p)));
+  const missing = files.filter((f) => !fs.existsSync(f));
+  if (missing.length) throw new Error(`scripts not in the build: ${missing.join(', ')}`);
+  const { raw, gzip } = sizes(files);
+  return { files: files.length, raw, gzip };
 }
