@@ -213,17 +213,18 @@ test('a song address opened signed out goes through the sign-in, then lands on t
 
 test('a song address beyond the first page of every list opens its player, and an unknown one says so', async () => {
   const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+  // The demo's eight artists bring every song with them; a catalog of more than ten artists does not,
+  // so the artists' page is answered as one that holds none of the song, from the sign-in on
+  // (a saved list would hold it too).
+  await context.route('**/v1/getAllArtists*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ artist: [] }) }),
+  );
   const first = await context.newPage();
   const email = `shared-far-${Date.now()}@kelvora.test`;
   await createUser(baseUrl(), email, PASSWORD);
   await signIn(first, baseUrl(), email, PASSWORD);
   await first.close();
 
-  // The demo's eight artists bring every song with them; a catalog of more than ten artists does not,
-  // so the artists' page is answered as one that holds none of the song.
-  await context.route('**/v1/getAllArtists*', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ artist: [] }) }),
-  );
   const held = new Set([...catalog.chart.slice(0, 10), ...catalog.release.slice(0, 10)].map((s) => String(s._id)));
   const song = catalog.chart.find((s) => !held.has(String(s._id)));
   assert.ok(song, `the demo chart of ${catalog.chart.length} has a song past the first pages`);
