@@ -208,12 +208,9 @@ export async function loadManifestFolder(
         throw err;
       }
     });
-    return {
-      ...artist,
-      avatar: rel(artist.avatar),
-      pictures: (await avatar).folder,
-      songs: await Promise.all(songs),
-    };
+    // both at once: a song that fails while the avatar is still being made is then never unheard
+    const [picture, made] = await Promise.all([avatar, Promise.all(songs)]);
+    return { ...artist, avatar: rel(artist.avatar), pictures: picture.folder, songs: made };
   });
   // every song settles before the first failure is told, so what could be made is kept for a rerun
   const settled = await Promise.allSettled(artists);

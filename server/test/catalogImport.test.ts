@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 
 import { ManifestError, parseManifest } from '../src/manifest.ts';
 import { Canvas } from '../src/media/png.ts';
@@ -207,6 +208,33 @@ describe('catalog import', () => {
     } finally {
       await s.close();
     }
+  });
+
+  it("tells a broken song while its artist's picture is still being made", async () => {
+    const dataDir = tempDir();
+    dirs.push(dataDir);
+    const folder = folderWith({ artists: [{ ...good.artists[0], avatar: 'big.png', songs: [song('x')] }] });
+    dirs.push(folder);
+    // a picture that takes the converter a while, so the song fails first
+    const big = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#c33' } })
+      .png({ compressionLevel: 1 })
+      .toBuffer();
+    fs.writeFileSync(path.join(folder, 'big.png'), big);
+    fs.writeFileSync(path.join(folder, 'song.mp3'), 'not audio at all');
+    const run = runImport(dataDir, folder);
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /^catalog import refused: Chanda Mwila, song 1 \(song\.mp3\): /m);
+  });
+
+  it('stops with a clear message on a picture that is not one', () => {
+    const dataDir = tempDir();
+    dirs.push(dataDir);
+    const folder = folderWith({ artists: [{ ...good.artists[1], avatar: 'face.png' }] });
+    dirs.push(folder);
+    fs.writeFileSync(path.join(folder, 'face.png'), 'not a picture');
+    const run = runImport(dataDir, folder);
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /^catalog import refused: face\.png is not a picture we can read/m);
   });
 
   it('stops with a clear message on a file ffmpeg cannot read', () => {

@@ -41,7 +41,7 @@ export async function renderPictures(source: Buffer, uses: readonly PictureUse[]
   const bySize = new Map<number, Promise<[Buffer, Buffer]>>();
   for (const px of sizes) {
     // a drawing is rasterised at the size asked; a photo is never scaled up, the app stretches it
-    const picture = sharp(source, vector ? { density: Math.min(2400, (72 * px) / sourceSide) } : {})
+    const picture = sharp(source, vector ? { density: Math.max(1, Math.min(2400, (72 * px) / sourceSide)) } : {})
       .rotate()
       .resize(px, px, { fit: 'cover', withoutEnlargement: !vector })
       .flatten({ background: '#d8d8d8' });

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { RENDITIONS, encodeRenditions } from './audio.ts';
 import { type PictureUse, renderPictures, variantNames } from './pictures.ts';
-import { pool } from './tools.ts';
+import { MediaToolError, pool } from './tools.ts';
 
 // Bumped whenever the output of a pipeline changes, so a name never stands for two contents.
 const AUDIO_VERSION = 'audio-2';
@@ -145,7 +145,10 @@ export class MediaStore {
       hash,
       names.map((n) => `${folder}/${n}`),
       async () => {
-        const variants = await renderPictures(bytes, uses);
+        // a picture the converter can't read is refused like a song ffmpeg can't read
+        const variants = await renderPictures(bytes, uses).catch((err: unknown) => {
+          throw new MediaToolError(`${path.basename(file)} is not a picture we can read (${String(err)})`);
+        });
         await Promise.all(
           [...variants].map(([name, data]) => writeAtomically(path.join(this.mediaDir, folder, name), data)),
         );
