@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore } 
 
 import { appDownloads } from './appDownloads';
 import type { DownloadsSnapshot, DownloadStore } from './downloadStore';
+import { useOnline } from './online';
 import type { SavedSong, SaveState } from './types';
 
 const DownloadsContext = createContext<DownloadStore | null>(null);
@@ -34,14 +35,27 @@ export function useSaveState(audioUrl: string): SaveState {
 
 export type LocalCopy = { audio: string; cover?: string };
 
+// How long a player opened with no network waits for the saved songs' index before it gives up on it.
+export const INDEX_WAIT_MS = 3000;
+
 /**
  * The device's copy of a saved song: undefined when it is not saved (stream it), 'pending' while the
  * address is being made (a browser reads it out of its cache).
  */
 export function useLocalCopy(audioUrl: string): LocalCopy | 'pending' | undefined {
   const store = useDownloadStore();
-  const { songs } = useDownloads();
+  const { songs, ready } = useDownloads();
+  const online = useOnline();
   const saved: SavedSong | undefined = songs.find((s) => s.audioUrl === audioUrl);
+  // A start on a song's address reaches the player before the index is read. With no network the
+  // saved copy is the only source, so wait for the index rather than settle on a stream that fails.
+  const [gaveUp, setGaveUp] = useState(false);
+  const waiting = !saved && !ready && !online && !gaveUp;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setGaveUp(true), INDEX_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
   const [found, setFound] = useState<{ for: SavedSong; copy: LocalCopy | undefined } | undefined>();
   useEffect(() => {
     if (!saved) return;
@@ -54,7 +68,7 @@ export function useLocalCopy(audioUrl: string): LocalCopy | 'pending' | undefine
       live = false;
     };
   }, [store, saved]);
-  if (!saved) return undefined;
+  if (!saved) return waiting ? 'pending' : undefined;
   const known = store.knownLocalCopy(audioUrl);
   if (known) return known;
   return found?.for === saved ? found.copy : 'pending';

@@ -8,7 +8,15 @@ import { connectivity } from '@/offline/online';
 import { testBytes } from '@/test/mediaServer';
 import { createTestStore } from '@/test/renderWithStore';
 import type { SongToSave } from '@/offline/types';
-import { downloadsWith, held, keptFiles, renderWithDownloads, setUpSavedSongs, songOf } from '@/test/savedSongsKit';
+import {
+  downloadsWith,
+  held,
+  keptFiles,
+  openDownloads,
+  renderWithDownloads,
+  setUpSavedSongs,
+  songOf,
+} from '@/test/savedSongsKit';
 
 import type { PlayProps } from './Play';
 import { Play } from './Play';
@@ -133,6 +141,22 @@ describe('an unsaved song whose audio fails', () => {
 });
 
 describe('a saved song in the player', () => {
+  it('opened at start with no network, before the saved songs are read, still plays the copy', async () => {
+    await downloadsWith(kit, 'user-1', [songOf(kit)]);
+    // the next start: a fresh store on the same folder, its index not read yet
+    const downloads = openDownloads(kit);
+    downloads.setOwner('user-1');
+    act(() => connectivity.set(false));
+    const sources = audioSources();
+    renderWithDownloads(<Play {...props(songOf(kit))} />, { downloads });
+    await act(() => downloads.load());
+
+    await waitFor(() => expect(sources().at(-1)).toMatch(/^file:\/\/.*\/saved-songs\/a-[0-9a-z]+\.wav$/));
+    expect(sources().filter((s) => typeof s === 'string' && s.startsWith('http'))).toEqual([]);
+    expect(screen.queryByText("This song can't be played right now.")).toBeNull();
+    act(() => connectivity.set(true));
+  });
+
   it('plays the copy on the device and shows its cover from there too, also with no network', async () => {
     const downloads = await downloadsWith(kit, 'user-1', [songOf(kit)]);
     act(() => connectivity.set(false));

@@ -25,7 +25,11 @@ export function TrackController({ tracks, failureExplained = false }: Props): Re
   // A song whose audio failed shows why and the play button again; play then loads it afresh.
   const [attempt, setAttempt] = useState(0);
   const [failedPlayer, setFailedPlayer] = useState<string | null>(null);
-  const playerKey = `${state.selectedTrack}:${attempt}`;
+  // The choice stays within the list; a list that shrank under the player falls back to its first song,
+  // and with no song at all there is nothing to draw.
+  const track = tracks[state.selectedTrack] ?? tracks[0];
+  // A new address (the saved copy found once the player is open) is a fresh try of its own.
+  const playerKey = `${state.selectedTrack}:${attempt}:${track?.audioUrl ?? ''}`;
   const unplayable = failedPlayer === playerKey;
 
   const onAudioError = (): void => {
@@ -37,9 +41,6 @@ export function TrackController({ tracks, failureExplained = false }: Props): Re
     update({ paused: false });
   };
 
-  // The choice stays within the list; a list that shrank under the player falls back to its first song,
-  // and with no song at all there is nothing to draw.
-  const track = tracks[state.selectedTrack] ?? tracks[0];
   if (track === undefined) return <></>;
   return (
     <PlayerLayout coverUrl={track.albumArtUrl}>
