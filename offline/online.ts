@@ -1,7 +1,8 @@
 // The last network state the platform reported, for screens that say "You're offline".
 import { useSyncExternalStore } from 'react';
 
-let online = true;
+// A browser knows at once; a phone's first report comes later, and until then the network counts as up.
+let online = (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
 const listeners = new Set<() => void>();
 
 export const connectivity = {
