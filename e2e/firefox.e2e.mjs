@@ -1,11 +1,14 @@
 // @ts-check
 // The web build in Firefox ESR. Playwright drives only its own Firefox builds, so Debian's firefox-esr
 // is run headless with its --screenshot option, which saves the page once it has loaded; Chromium then
-// reads the picture back to check that the first screen was drawn.
+// reads the picture back to check that the first screen was drawn. The app is framed in a page whose
+// load waits a few seconds on a slow picture: the app draws after its own load event, so a picture
+// taken at that moment would show only the dark ground.
 //   FIREFOX_PATH=/usr/bin/firefox-esr   the browser (the default)
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import http from 'node:http';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -61,12 +64,35 @@ export async function firefoxScreenshot(url, file, { width, height }) {
 
 /** @type {import('./lib.mjs').Browser | undefined} */
 let browser;
+/** @type {http.Server | undefined} */
+let frame;
+let frameUrl = '';
+const HOLD_LOAD_MS = 5000;
 before(async () => {
-  if (haveFirefox) browser = await launchBrowser();
+  if (!haveFirefox) return;
+  browser = await launchBrowser();
+  frame = http.createServer((request, response) => {
+    if (request.url === '/slow.gif') {
+      setTimeout(() => response.writeHead(200, { 'content-type': 'image/gif' }).end(GIF), HOLD_LOAD_MS);
+      return;
+    }
+    const { width, height } = Object.fromEntries(new URL(request.url ?? '/', 'http://x').searchParams);
+    response
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end(
+        `<!doctype html><body style="margin:0"><iframe src="${baseUrl()}/" style="border:0;width:${Number(width)}px;height:${Number(height)}px"></iframe><img src="/slow.gif" width="1" height="1" alt=""></body>`,
+      );
+  });
+  await /** @type {Promise<void>} */ (new Promise((resolve) => frame?.listen(0, '127.0.0.1', resolve)));
+  const address = frame.address();
+  if (!address || typeof address === 'string') throw new Error('no port for the framing page');
+  frameUrl = `http://127.0.0.1:${address.port}/`;
 });
 after(async () => {
   await browser?.close();
+  frame?.close();
 });
+const GIF = Buffer.from('R0lGODlhAQABAAAAACwAAAAAAQABAAA=', 'base64');
 
 // How much of the picture is the app: pixels unlike the page's dark ground, and the orange of the next arrow.
 /** @param {string} file */
@@ -102,21 +128,14 @@ for (const size of [
   { width: 390, height: 844 },
   { width: 1366, height: 768 },
 ]) {
-  test(`Firefox ESR draws the first screen at ${size.width}x${size.height}`, { skip: !haveFirefox }, async (t) => {
+  test(`Firefox ESR draws the first screen at ${size.width}x${size.height}`, { skip: !haveFirefox }, async () => {
     await mkdir(ARTIFACTS, { recursive: true });
     const file = path.join(ARTIFACTS, `firefox-first-${size.width}x${size.height}.png`);
-    // Firefox pictures the page at its load event, which races the framed terms page's first paint:
-    // a few tries, and a picture that never caught the drawing is reported, not counted as a fault
-    let drawn = { light: 0, orange: 0, width: 0, height: 0 };
-    for (let tries = 0; tries < 2; tries++) {
-      await firefoxScreenshot(baseUrl(), file, size);
-      drawn = await looksDrawn(file);
-      assert.equal(drawn.width, size.width);
-      // the terms page fills most of the window in white, with the orange next arrow over it
-      if (drawn.light > 0.2 && drawn.orange > 500) return;
-    }
-    t.skip(
-      `Firefox pictured the page before it drew (${(drawn.light * 100).toFixed(0)} % light, ${drawn.orange} orange)`,
-    );
+    await firefoxScreenshot(`${frameUrl}?width=${size.width}&height=${size.height}`, file, size);
+    const drawn = await looksDrawn(file);
+    assert.equal(drawn.width, size.width);
+    // the terms page fills most of the window in white, with the orange next arrow over it
+    assert.ok(drawn.light > 0.2, `only ${(drawn.light * 100).toFixed(0)} % of the picture is drawn`);
+    assert.ok(drawn.orange > 500, `no next arrow in the picture (${drawn.orange} orange pixels)`);
   });
 }
