@@ -7,19 +7,13 @@ import { useEffect, useState } from 'react';
 
 import { FONT_DEADLINE_MS } from './fontDeadline';
 import { fontSource } from './fontSources';
+import { latoFamilies } from './latoFamilies';
 
-const regular = fontSource(Lato_400Regular);
-const bold = fontSource(Lato_700Bold);
-
-// Lato comes in 100, 300, 400, 700 and 900 only: "Medium" draws as Regular, "SemiBold" as Bold.
-export const LatoFonts = {
-  Lato_Regular: regular,
-  Lato_Medium: regular,
-  Lato_SemiBold: bold,
-  Lato_Semibold: bold,
-  Lato_Bold: bold,
-  Lato_Black: fontSource(Lato_900Black),
-} as const;
+export const LatoFonts = latoFamilies({
+  regular: fontSource(Lato_400Regular),
+  bold: fontSource(Lato_700Bold),
+  black: fontSource(Lato_900Black),
+});
 
 export type LatoFamily = keyof typeof LatoFonts;
 

@@ -5,6 +5,7 @@ import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
 
 import type { LatoFamily } from './fonts';
+import { latoFamilies } from './latoFamilies';
 
 /** Browsers draw at once and swap the fonts in when they arrive: the first paint never waits for them. */
 export const FONT_DEADLINE_MS = 0;
@@ -12,18 +13,11 @@ export const FONT_DEADLINE_MS = 0;
 // A web build's font module is its address (a number only in tools that stub files).
 const address = (asset: unknown): string => (typeof asset === 'string' ? asset : '');
 
-const regular = address(Lato_400Regular);
-const bold = address(Lato_700Bold);
-
-// Lato comes in 100, 300, 400, 700 and 900 only: "Medium" draws as Regular, "SemiBold" as Bold.
-export const LatoFonts = {
-  Lato_Regular: regular,
-  Lato_Medium: regular,
-  Lato_SemiBold: bold,
-  Lato_Semibold: bold,
-  Lato_Bold: bold,
-  Lato_Black: address(Lato_900Black),
-} as const satisfies Record<LatoFamily, string>;
+export const LatoFonts = latoFamilies({
+  regular: address(Lato_400Regular),
+  bold: address(Lato_700Bold),
+  black: address(Lato_900Black),
+}) satisfies Record<LatoFamily, string>;
 
 const faces = Object.entries(LatoFonts)
   .filter(([, uri]) => uri !== '')
